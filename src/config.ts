@@ -1,0 +1,56 @@
+/**
+ * Build settings. Each one can be set at build time through an EXPO_PUBLIC_ variable
+ * (Expo inlines them into the bundle); the defaults point at the production service.
+ */
+function setting(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  const v = value?.trim();
+  if (!v) return fallback;
+  const items = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+  return items.length > 0 ? items : fallback;
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export const config = {
+  /** Backend, website pages and update files. */
+  baseUrl: stripSlash(setting(process.env.EXPO_PUBLIC_BASE_URL, 'https://plomvpn.example')),
+  /** Subscription server (HTTPS, port 8443). */
+  subscriptionBaseUrl: stripSlash(
+    setting(process.env.EXPO_PUBLIC_SUBSCRIPTION_URL, 'https://sub.plomvpn.example:8443'),
+  ),
+  /** Telegram's public link address, for bot and channel links. */
+  telegramBaseUrl: stripSlash(setting(process.env.EXPO_PUBLIC_TELEGRAM_URL, 'https://t.me')),
+  /** The service's Telegram bot user name (without "@"). */
+  telegramBot: setting(process.env.EXPO_PUBLIC_TELEGRAM_BOT, 'plomvpn_bot'),
+  supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@plomvpn.example'),
+  /** The news channel's Telegram link (an https address). */
+  newsChannelUrl: setting(process.env.EXPO_PUBLIC_NEWS_CHANNEL_URL, 'https://t.me/plomvpn_news'),
+  /** DNS-over-HTTPS resolver handed to the engine. */
+  remoteDnsAddress: setting(
+    process.env.EXPO_PUBLIC_REMOTE_DNS,
+    'https://1.1.1.1/dns-query',
+  ),
+  /** Plain-HTTP address answering 204 with an empty body, handed to the engine. */
+  connectionTestUrl: setting(
+    process.env.EXPO_PUBLIC_CONNECTION_TEST_URL,
+    'http://cp.cloudflare.com/generate_204',
+  ),
+  /** Three connectivity-check addresses used when the device probe gives no answer. */
+  checkUrls: list(process.env.EXPO_PUBLIC_CHECK_URLS, [
+    'http://connectivitycheck.gstatic.com/generate_204',
+    'http://cp.cloudflare.com/generate_204',
+    'http://www.google.com/generate_204',
+  ]),
+} as const;
+
+export type AppConfig = typeof config;

@@ -1,0 +1,13 @@
+import { createMMKV, type MMKV } from 'react-native-mmkv';
+
+import { TextBackedStore } from './textBackedStore';
+
+/** The app's persistent store: one MMKV instance (localStorage on the web build). */
+export function createMmkvStore(id = 'plomvpn'): TextBackedStore {
+  const mmkv: MMKV = createMMKV({ id });
+  return new TextBackedStore({
+    read: (k) => mmkv.getString(k),
+    write: (k, t) => mmkv.set(k, t),
+    delete: (k) => void mmkv.remove(k),
+  });
+}

@@ -1,0 +1,105 @@
+/** Values that cross a native channel: null, booleans, numbers, strings, lists, string-keyed maps. */
+export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+
+/** Carries named request/response channels and event channels to the native side. */
+export interface ChannelTransport {
+  /**
+   * Calls `method` on `channel`. Resolves with the answer (`null` when the native side answered
+   * nothing); rejects with a `ChannelError` when the native side reports an error.
+   */
+  invoke(channel: string, method: string, argument?: WireValue): Promise<WireValue>;
+  /** Starts listening to an event channel; the returned function cancels the listening. */
+  listen(
+    channel: string,
+    onEvent: (event: unknown) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+}
+
+/** Typed persistent store. A value stored with another type reads as absent. */
+export interface KeyValueStore {
+  getBool(key: string): Promise<boolean | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Store of secret texts (tokens, keys). */
+export interface SecretStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  /** Text bodies are sent as UTF-8. */
+  body?: string | Uint8Array;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Sends HTTP requests; rejects with `HttpFailure` when there is no connection or on time-out. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Network kinds as the connectivity stream reports them. */
+export type NetworkKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Connectivity {
+  /** Every change delivers the list of network kinds now available. Returns the cancel function. */
+  subscribe(listener: (kinds: NetworkKind[]) => void): () => void;
+}
+
+export interface AppLifecycle {
+  /** Called each time the app returns to the foreground. Returns the cancel function. */
+  onResumed(listener: () => void): () => void;
+}
+
+export interface DeepLinks {
+  /** The link that started the app, if any. */
+  initialLink(): Promise<string | null>;
+  /** Links that arrive while the app runs. Returns the cancel function. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+export type LaunchMode = 'external' | 'default' | 'inAppBrowser';
+
+export interface Launcher {
+  /** Opens `url` outside the app; resolves true when something took it. */
+  open(url: string, mode: LaunchMode): Promise<boolean>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+}
+
+export interface ShareSheet {
+  share(text: string, subject?: string): Promise<void>;
+}
+
+export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
+
+export interface Haptics {
+  play(kind: HapticKind): void;
+}
+
+/** Developer log (the system log on the phone, the console on the web). */
+export interface DevLog {
+  log(line: string): void;
+}
