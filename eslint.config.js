@@ -11,11 +11,18 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',
+      // `fc.property(...)` is how fast-check is written everywhere.
+      'import/no-named-as-default-member': 'off',
     },
   },
   {
+    // Playwright fixtures take a `use` callback that is not a React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Node-side tooling (demo service, browser tests, benchmarks) prints to the terminal.
-    files: ['demo/**', 'e2e/**', 'bench/**', '.ci/**', '*.config.js', '*.mjs'],
+    files: ['demo/**', 'e2e/**', 'bench/**', '.ci/**', 'scripts/**', '*.config.js', '**/*.mjs'],
     rules: { 'no-console': 'off' },
   },
 ]);

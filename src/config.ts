@@ -21,12 +21,25 @@ function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/**
+ * The web build is served by the demo service together with its pages, so by default it talks
+ * to the origin it was loaded from. On the phone there is no such origin.
+ */
+function pageOrigin(): string | undefined {
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  return loc?.protocol === 'http:' || loc?.protocol === 'https:' ? loc.origin : undefined;
+}
+
+const origin = pageOrigin();
+
 export const config = {
   /** Backend, website pages and update files. */
-  baseUrl: stripSlash(setting(process.env.EXPO_PUBLIC_BASE_URL, 'https://plomvpn.example')),
+  baseUrl: stripSlash(
+    setting(process.env.EXPO_PUBLIC_BASE_URL, origin ?? 'https://plomvpn.example'),
+  ),
   /** Subscription server (HTTPS, port 8443). */
   subscriptionBaseUrl: stripSlash(
-    setting(process.env.EXPO_PUBLIC_SUBSCRIPTION_URL, 'https://sub.plomvpn.example:8443'),
+    setting(process.env.EXPO_PUBLIC_SUBSCRIPTION_URL, origin ?? 'https://sub.plomvpn.example:8443'),
   ),
   /** Telegram's public link address, for bot and channel links. */
   telegramBaseUrl: stripSlash(setting(process.env.EXPO_PUBLIC_TELEGRAM_URL, 'https://t.me')),
@@ -36,10 +49,7 @@ export const config = {
   /** The news channel's Telegram link (an https address). */
   newsChannelUrl: setting(process.env.EXPO_PUBLIC_NEWS_CHANNEL_URL, 'https://t.me/plomvpn_news'),
   /** DNS-over-HTTPS resolver handed to the engine. */
-  remoteDnsAddress: setting(
-    process.env.EXPO_PUBLIC_REMOTE_DNS,
-    'https://1.1.1.1/dns-query',
-  ),
+  remoteDnsAddress: setting(process.env.EXPO_PUBLIC_REMOTE_DNS, 'https://1.1.1.1/dns-query'),
   /** Plain-HTTP address answering 204 with an empty body, handed to the engine. */
   connectionTestUrl: setting(
     process.env.EXPO_PUBLIC_CONNECTION_TEST_URL,

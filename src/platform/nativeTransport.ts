@@ -126,7 +126,10 @@ export class NativeChannelTransport implements ChannelTransport {
         (payload: { channel?: string; code?: string; message?: string }) => {
           const set = this.listeners.get(String(payload?.channel));
           if (!set) return;
-          const error = new ChannelError(payload.code ?? 'error', payload.message ?? 'stream error');
+          const error = new ChannelError(
+            payload.code ?? 'error',
+            payload.message ?? 'stream error',
+          );
           for (const l of [...set]) l.onError(error);
         },
       ),

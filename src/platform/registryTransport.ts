@@ -9,7 +9,10 @@ export type MethodHandler = (
 ) => WireValue | Promise<WireValue>;
 
 /** Native end of an event channel: starts emitting on listen, returns its stop function. */
-export type EventSource = (emit: (event: unknown) => void, fail: (error: unknown) => void) => () => void;
+export type EventSource = (
+  emit: (event: unknown) => void,
+  fail: (error: unknown) => void,
+) => () => void;
 
 interface EventChannelState {
   source?: EventSource;

@@ -34,7 +34,9 @@ export function decodeString(raw: string | undefined): string | undefined {
 
 export function decodeStringList(raw: string | undefined): string[] | undefined {
   const v = parse(raw);
-  return Array.isArray(v) && v.every((item) => typeof item === 'string') ? (v as string[]) : undefined;
+  return Array.isArray(v) && v.every((item) => typeof item === 'string')
+    ? (v as string[])
+    : undefined;
 }
 
 export function checkInt(value: number): void {

@@ -1,5 +1,6 @@
 /** Values that cross a native channel: null, booleans, numbers, strings, lists, string-keyed maps. */
-export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+export type WireValue =
+  null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 
 /** Carries named request/response channels and event channels to the native side. */
 export interface ChannelTransport {
