@@ -1,0 +1,105 @@
+import {
+  createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { PlomApi } from '@/api/plomApi';
+
+/** Pages pushed over the gate (and the shell inside it), with what each one is given. */
+export type PageParams = {
+  Gate: undefined;
+  Servers: { api: PlomApi };
+  Apps: undefined;
+  Diagnostics: undefined;
+  KeyLogin: { api: PlomApi };
+  TelegramLogin: { api: PlomApi };
+  TelegramLink: { accessToken: string };
+  Payment: { url?: string | null; email?: string | null };
+};
+
+/** What each page closes with; `undefined` always means "closed with no result". */
+export type PageResults = {
+  Gate: never;
+  Servers: never;
+  Apps: never;
+  Diagnostics: never;
+  KeyLogin: true;
+  TelegramLogin: string;
+  TelegramLink: { ok: true; token: string | null };
+  Payment: string | null;
+};
+
+export type PageName = keyof PageParams;
+type Pushed = Exclude<PageName, 'Gate'>;
+
+export const navigationRef = createNavigationContainerRef<PageParams>();
+
+type Waiter = (result: unknown) => void;
+const waiters = new Map<string, Waiter>();
+let nextRequest = 1;
+
+/**
+ * Pushes a page and completes when it closes: with its result, or `undefined` when it was
+ * closed without one (the system back, a close button, or being dropped with its stack).
+ */
+export function openPage<N extends Pushed>(
+  name: N,
+  ...params: PageParams[N] extends undefined ? [] : [PageParams[N]]
+): Promise<PageResults[N] | undefined> {
+  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  const requestId = `page-${nextRequest++}`;
+  return new Promise((resolve) => {
+    waiters.set(requestId, resolve as Waiter);
+    const routeParams = { ...(params[0] ?? {}), __requestId: requestId };
+    // The typed navigate overloads do not see through the generic name.
+    (navigationRef.navigate as (n: string, p: object) => void)(name, routeParams);
+  });
+}
+
+function settle(requestId: string | undefined, result: unknown): void {
+  if (!requestId) return;
+  const waiter = waiters.get(requestId);
+  if (!waiter) return;
+  waiters.delete(requestId);
+  waiter(result);
+}
+
+/**
+ * For a pushed page: its params and `close(result?)`. Leaving the page any other way settles
+ * the opener's promise with no result.
+ */
+export function usePage<N extends Pushed>(): {
+  params: PageParams[N];
+  close: (result?: PageResults[N]) => void;
+  isOpen: () => boolean;
+} {
+  const route = useRoute<RouteProp<Record<string, object | undefined>, string>>();
+  const navigation = useNavigation();
+  const raw = (route.params ?? {}) as Record<string, unknown>;
+  const requestId = raw.__requestId as string | undefined;
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      settle(requestId, undefined);
+    };
+  }, [requestId]);
+
+  const close = useCallback(
+    (result?: PageResults[N]) => {
+      if (!open.current) return;
+      open.current = false;
+      settle(requestId, result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, requestId],
+  );
+
+  const isOpen = useCallback(() => open.current, []);
+  return { params: raw as PageParams[N], close, isOpen };
+}

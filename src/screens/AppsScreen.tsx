@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export default function AppsScreen() {
+  return <Placeholder title="Приложения" />;
+}

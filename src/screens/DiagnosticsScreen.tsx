@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export default function DiagnosticsScreen() {
+  return <Placeholder title="Что происходило" />;
+}

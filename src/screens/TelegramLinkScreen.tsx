@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export default function TelegramLinkScreen() {
+  return <Placeholder title="Привязка Telegram" />;
+}

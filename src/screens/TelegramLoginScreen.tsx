@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export default function TelegramLoginScreen() {
+  return <Placeholder title="Вход через Telegram" />;
+}
