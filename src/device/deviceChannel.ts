@@ -1,0 +1,159 @@
+import { MethodChannel } from '@/platform/channels';
+import { ChannelError } from '@/platform/errors';
+import type { WireValue } from '@/platform/types';
+import { isWireMap } from '@/platform/wire';
+
+/** Phone services the tunnel engine does not offer. */
+export const DEVICE_CHANNEL = 'plomvpn/device';
+
+/** The native probe's own budget, sent with "tunnelReachable". */
+export const TUNNEL_PROBE_BUDGET_MS = 4000;
+export const TUNNEL_REACHABLE_TIMEOUT_MS = 14000;
+export const DEVICE_IDLE_TIMEOUT_MS = 5000;
+
+// A channel per call, so the transport installed right now carries it. A synchronous throw
+// (no transport installed) becomes a rejection like any other failure.
+function invoke(method: string, argument?: WireValue): Promise<WireValue> {
+  try {
+    return new MethodChannel(DEVICE_CHANNEL).invokeMethod(method, argument);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * Calls a device method; any failure (error, time-out) becomes `fallback`. A hung call is
+ * simply ignored after its time-out: its late answer or error goes nowhere.
+ */
+async function callOr<T>(
+  method: string,
+  argument: WireValue | undefined,
+  timeoutMs: number | undefined,
+  read: (answer: WireValue) => T,
+  fallback: T,
+): Promise<T> {
+  const call = invoke(method, argument);
+  if (timeoutMs === undefined) {
+    try {
+      return read(await call);
+    } catch {
+      // Native error: the caller's default.
+      return fallback;
+    }
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
+  });
+  // Keeps a late rejection of the abandoned call from surfacing as unhandled.
+  call.catch(() => undefined);
+  try {
+    const answer = await Promise.race([call, expiry]);
+    return answer === TIMED_OUT ? fallback : read(answer);
+  } catch {
+    // Native error before the time-out: the caller's default.
+    return fallback;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function fireAndForget(method: string): Promise<void> {
+  try {
+    await invoke(method);
+  } catch {
+    // The callers go on either way: nothing to report.
+  }
+}
+
+const boolOr = (fallback: boolean) => (answer: WireValue) =>
+  typeof answer === 'boolean' ? answer : fallback;
+
+/** 1 traffic passes, 0 the tunnel carries nothing, -1 no tunnel; null when the probe gave no answer. */
+export function tunnelReachable(): Promise<number | null> {
+  return callOr(
+    'tunnelReachable',
+    { timeoutMs: TUNNEL_PROBE_BUDGET_MS },
+    TUNNEL_REACHABLE_TIMEOUT_MS,
+    (answer) => (typeof answer === 'number' && Number.isInteger(answer) ? answer : null),
+    null,
+  );
+}
+
+/** Whether the phone's own network reaches the internet; true when it cannot be told. */
+export function underlyingInternetOk(timeoutMs?: number): Promise<boolean> {
+  return callOr('underlyingInternetOk', undefined, timeoutMs, boolOr(true), true);
+}
+
+/** Whether the phone is in its power-saving idle mode; false when it cannot be told. */
+export function deviceIdle(): Promise<boolean> {
+  return callOr('deviceIdle', undefined, DEVICE_IDLE_TIMEOUT_MS, boolOr(false), false);
+}
+
+export function startWatchdog(): Promise<void> {
+  return fireAndForget('startWatchdog');
+}
+
+export function stopWatchdog(): Promise<void> {
+  return fireAndForget('stopWatchdog');
+}
+
+export function isBatteryOptimized(): Promise<boolean> {
+  return callOr('isBatteryOptimized', undefined, undefined, boolOr(false), false);
+}
+
+export function requestIgnoreBattery(): Promise<void> {
+  return fireAndForget('requestIgnoreBattery');
+}
+
+export interface InstalledApp {
+  packageName: string;
+  name: string;
+}
+
+function fieldText(value: WireValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/**
+ * The installed apps as the phone lists them. Native errors reach the caller; so does an
+ * answer that is not a list, which the apps screen must not mistake for "no apps".
+ */
+export async function installedApps(): Promise<InstalledApp[]> {
+  const answer = await invoke('installedApps');
+  if (answer === null) return [];
+  if (!Array.isArray(answer)) {
+    throw new ChannelError('invalid-answer', '"installedApps" did not answer a list');
+  }
+  const apps: InstalledApp[] = [];
+  for (const item of answer) {
+    if (!isWireMap(item)) continue;
+    apps.push({ packageName: fieldText(item.packageName), name: fieldText(item.name) });
+  }
+  return apps;
+}
+
+/** The icon as base64 text (possibly behind a data-URL head), or null for none. */
+export function appIcon(packageName: string): Promise<string | null> {
+  return callOr(
+    'appIcon',
+    { packageName },
+    undefined,
+    (answer) => (typeof answer === 'string' ? answer : null),
+    null,
+  );
+}
+
+export function appVersionCode(): Promise<number> {
+  return callOr(
+    'appVersionCode',
+    undefined,
+    undefined,
+    (answer) => (typeof answer === 'number' && Number.isFinite(answer) ? Math.trunc(answer) : 0),
+    0,
+  );
+}

@@ -1,0 +1,22 @@
+import { VpnStats } from './models/vpnStats';
+import { VpnStatus } from './models/vpnStatus';
+
+function isObject(event: unknown): event is Record<string, unknown> {
+  return typeof event === 'object' && event !== null && !Array.isArray(event);
+}
+
+/** A status event is `{"status": "..."}`; anything else reads as `stopped`. */
+export function decodeStatusEvent(event: unknown): VpnStatus {
+  if (!isObject(event)) return 'stopped';
+  const status = event.status;
+  return VpnStatus.fromString(status === undefined || status === null ? null : String(status));
+}
+
+/**
+ * A stats event is an object of counters; a non-object reads as no figures. Throws a
+ * TypeError when a counter is not a number (the stream reports it instead of a record).
+ */
+export function decodeStatsEvent(event: unknown): VpnStats {
+  if (!isObject(event)) return VpnStats.zero;
+  return VpnStats.fromJson({ ...event });
+}
