@@ -1,0 +1,55 @@
+import { fc, test as fcTest } from '@fast-check/jest';
+
+import { config } from '@/config';
+
+import { deepLinkKey, keyHost } from './deepLink';
+
+describe('deepLinkKey', () => {
+  test.each([
+    ['plomvpn://import?sub=https%3A%2F%2Fsub.example%2Fsub%2Fabc', 'https://sub.example/sub/abc'],
+    ['PLOMVPN://import?sub=abcdefgh', 'abcdefgh'],
+    ['plomvpn://x?url=https%3A%2F%2Fa.example%2Fs', 'https://a.example/s'],
+    ['plomvpn://x?url=from-url&sub=from-sub', 'from-sub'],
+    ['plomvpn://x?sub=k%20y#frag', 'k y'],
+    ['plomvpn:?sub=abc', 'abc'],
+  ])('%s gives its key', (link, key) => {
+    expect(deepLinkKey(link)).toBe(key);
+  });
+
+  test.each([
+    ['another scheme', 'https://plomvpn.example/?sub=abcdefgh'],
+    ['no query', 'plomvpn://import'],
+    ['neither parameter', 'plomvpn://import?key=abcdefgh'],
+    ['a blank key', 'plomvpn://import?sub=%20%20'],
+    ['an empty sub shadows url', 'plomvpn://import?sub=&url=abcdefgh'],
+    ['a broken percent sequence', 'plomvpn://import?sub=%E0%A4%A'],
+    ['the scheme only in the query', 'web?x=plomvpn://a?sub=abc'],
+  ])('%s gives no key', (_name, link) => {
+    expect(deepLinkKey(link)).toBeNull();
+  });
+
+  fcTest.prop([fc.string({ unit: 'binary' })])('any text gives a key or null', (text) => {
+    const key = deepLinkKey(text);
+    expect(key === null || (typeof key === 'string' && key.trim() !== '')).toBe(true);
+  });
+
+  fcTest.prop([fc.string({ unit: 'binary', minLength: 1 }).filter((s) => s.trim() !== '')])(
+    'an encoded key comes back unchanged',
+    (key) => {
+      expect(deepLinkKey(`plomvpn://open?sub=${encodeURIComponent(key)}&x=1`)).toBe(key);
+    },
+  );
+});
+
+describe('keyHost', () => {
+  const subHost = new URL(config.subscriptionBaseUrl).hostname;
+  test.each([
+    ['https://Sub.Example.com:8443/sub/abc', 'sub.example.com'],
+    ['https://user@evil.example@good.example/sub/x', 'good.example'],
+    ['abcdefgh12', subHost],
+    ['text with sub/abcdef inside', subHost],
+    ['not a key', null],
+  ])('%s leads to %s', (key, host) => {
+    expect(keyHost(key)).toBe(host);
+  });
+});
