@@ -1,0 +1,10 @@
+export { ApiException, MalformedResponseError } from './apiException';
+export { PlomApi, type PlomApiOptions, type TelegramDeepLink } from './plomApi';
+export { ruPlural } from './russianPlural';
+export { SubscriptionInfo, type SubscriptionFields } from './subscriptionInfo';
+export {
+  UpdateCheck,
+  UpdateInfo,
+  type UpdateCheckOptions,
+  type UpdateInfoFields,
+} from './updateCheck';

@@ -1,0 +1,226 @@
+import { config } from '@/config';
+import { services } from '@/platform/services';
+import { StoreKeys } from '@/platform/storeKeys';
+import type { HttpRequest, HttpResponse } from '@/platform/types';
+
+import { ApiException } from './apiException';
+import { bodyObject, nonEmptyText } from './jsonValues';
+
+export const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
+export const TIMEOUT_MS = 20_000;
+
+export interface PlomApiOptions {
+  /** Backend, website and update files; defaults to the build setting. */
+  baseUrl?: string;
+  /** Subscription server, for bare keys; defaults to the build setting. */
+  subscriptionBaseUrl?: string;
+  /** Telegram's public link address, for the web form of the bot link. */
+  telegramBaseUrl?: string;
+}
+
+export function present(text: string | null): text is string {
+  return text !== null && text !== '';
+}
+
+/**
+ * The backend session: its fields, how they are stored, and the authorised GET with its
+ * single token refresh. The three secrets (access token, refresh token, subscription key) are
+ * kept in the secret store, never in the plain store and never in a log. `PlomApi` builds the
+ * operations on top of it.
+ */
+export class PlomSession {
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  subKey: string | null = null;
+  email: string | null = null;
+  username: string | null = null;
+  referralCode: string | null = null;
+  balanceRubles = 0;
+  subscriptionUrl: string | null = null;
+
+  readonly baseUrl: string;
+  readonly subscriptionBaseUrl: string;
+  readonly telegramBaseUrl: string;
+
+  constructor(options: PlomApiOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? config.baseUrl).replace(/\/+$/, '');
+    this.subscriptionBaseUrl = (options.subscriptionBaseUrl ?? config.subscriptionBaseUrl).replace(
+      /\/+$/,
+      '',
+    );
+    this.telegramBaseUrl = (options.telegramBaseUrl ?? config.telegramBaseUrl).replace(/\/+$/, '');
+  }
+
+  get isLoggedIn(): boolean {
+    return present(this.accessToken);
+  }
+
+  get isKeySession(): boolean {
+    return present(this.subKey);
+  }
+
+  get hasSession(): boolean {
+    return this.isLoggedIn || this.isKeySession;
+  }
+
+  // ---- Session store -------------------------------------------------------------------
+
+  /** Reads the stored session. A key that cannot be read counts as absent; never fails. */
+  async load(): Promise<void> {
+    const secret = async (key: string) => {
+      try {
+        return (await services.secrets.get(key)) ?? null;
+      } catch {
+        // An unreadable secret is treated as not stored.
+        return null;
+      }
+    };
+    const plain = async (key: string) => {
+      try {
+        return (await services.store.getString(key)) ?? null;
+      } catch {
+        // An unreadable value is treated as not stored.
+        return null;
+      }
+    };
+    this.accessToken = await secret(StoreKeys.accessToken);
+    this.refreshToken = await secret(StoreKeys.refreshToken);
+    this.subKey = await secret(StoreKeys.subKey);
+    this.email = await plain(StoreKeys.email);
+    this.referralCode = await plain(StoreKeys.refCode);
+  }
+
+  /**
+   * Writes the five stored fields one after the other: access token, refresh token, e-mail,
+   * referral code, key. None removes the key; the empty text is written as it is. A failed
+   * write does not stop the ones after it (a sign-out must still drop the other secrets); the
+   * first failure is rethrown once all were tried.
+   */
+  async _persist(): Promise<void> {
+    const { secrets, store } = services;
+    const writes: (readonly [
+      set: (key: string, value: string) => Promise<void>,
+      remove: (key: string) => Promise<void>,
+      key: string,
+      value: string | null,
+    ])[] = [
+      [
+        (k, v) => secrets.set(k, v),
+        (k) => secrets.remove(k),
+        StoreKeys.accessToken,
+        this.accessToken,
+      ],
+      [
+        (k, v) => secrets.set(k, v),
+        (k) => secrets.remove(k),
+        StoreKeys.refreshToken,
+        this.refreshToken,
+      ],
+      [(k, v) => store.setString(k, v), (k) => store.remove(k), StoreKeys.email, this.email],
+      [
+        (k, v) => store.setString(k, v),
+        (k) => store.remove(k),
+        StoreKeys.refCode,
+        this.referralCode,
+      ],
+      [(k, v) => secrets.set(k, v), (k) => secrets.remove(k), StoreKeys.subKey, this.subKey],
+    ];
+    let failure: unknown;
+    let failed = false;
+    for (const [set, remove, key, value] of writes) {
+      try {
+        await (value === null ? remove(key) : set(key, value));
+      } catch (e) {
+        // Remembered and rethrown after the remaining writes.
+        if (!failed) failure = e;
+        failed = true;
+      }
+    }
+    if (failed) throw failure;
+  }
+
+  /** Forgets the whole session, in memory and in the store. */
+  async logout(): Promise<void> {
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.subKey = null;
+    this.email = null;
+    this.referralCode = null;
+    this.username = null;
+    this.subscriptionUrl = null;
+    this.balanceRubles = 0;
+    await this._persist();
+  }
+
+  // ---- Requests ------------------------------------------------------------------------
+
+  protected url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  protected send(request: HttpRequest): Promise<HttpResponse> {
+    return services.http.send(request);
+  }
+
+  /** Sends, turning a request that cannot be sent (or times out) into `ApiException(message)`. */
+  protected async sendOr(message: string, request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.send(request);
+    } catch {
+      // No connection or time-out: the operation's own message.
+      throw new ApiException(message);
+    }
+  }
+
+  protected postJson(path: string, body: unknown, timeoutMs = TIMEOUT_MS): HttpRequest {
+    return {
+      method: 'POST',
+      url: this.url(path),
+      headers: { ...JSON_CONTENT },
+      body: JSON.stringify(body),
+      timeoutMs,
+    };
+  }
+
+  protected bearerGet(url: string): Promise<HttpResponse> {
+    return this.send({
+      method: 'GET',
+      url,
+      headers: { Authorization: `Bearer ${this.accessToken ?? ''}` },
+      timeoutMs: TIMEOUT_MS,
+    });
+  }
+
+  /**
+   * Authorised GET with at most one token refresh and one repeat. Yields the response
+   * whatever its status; rejects only when a request cannot be sent or times out.
+   */
+  async _authGet(url: string): Promise<HttpResponse> {
+    const first = await this.bearerGet(url);
+    if (first.status !== 401) return first;
+    if (!(await this._refreshAccessToken())) return first;
+    return this.bearerGet(url);
+  }
+
+  /** Buys a new access token with the refresh token. True when one was obtained and stored. */
+  async _refreshAccessToken(): Promise<boolean> {
+    if (!present(this.refreshToken)) return false;
+    try {
+      const res = await this.send(
+        this.postJson('/cabinet/auth/refresh', { refresh_token: this.refreshToken }),
+      );
+      if (res.status !== 200) return false;
+      const obj = bodyObject(res.body);
+      const access = nonEmptyText(obj.access_token);
+      if (access === null) return false;
+      this.accessToken = access;
+      const refresh = nonEmptyText(obj.refresh_token);
+      if (refresh !== null) this.refreshToken = refresh;
+      await this._persist();
+      return true;
+    } catch {
+      // No connection, time-out, a malformed body or a failed store write: no new token.
+      return false;
+    }
+  }
+}
