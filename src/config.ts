@@ -48,6 +48,8 @@ export const config = {
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@plomvpn.example'),
   /** The news channel's Telegram link (an https address). */
   newsChannelUrl: setting(process.env.EXPO_PUBLIC_NEWS_CHANNEL_URL, 'https://t.me/plomvpn_news'),
+  /** Host of the Faster Payments System's QR links, which a bank app may refuse in its own scheme. */
+  sbpQrHost: setting(process.env.EXPO_PUBLIC_SBP_QR_HOST, 'qr.nspk.ru').toLowerCase(),
   /** DNS-over-HTTPS resolver handed to the engine. */
   remoteDnsAddress: setting(process.env.EXPO_PUBLIC_REMOTE_DNS, 'https://1.1.1.1/dns-query'),
   /** Plain-HTTP address answering 204 with an empty body, handed to the engine. */
