@@ -9,7 +9,9 @@ function isObject(event: unknown): event is Record<string, unknown> {
 export function decodeStatusEvent(event: unknown): VpnStatus {
   if (!isObject(event)) return 'stopped';
   const status = event.status;
-  return VpnStatus.fromString(status === undefined || status === null ? null : String(status));
+  // Only a text can name a member; any other value's text form ("5", "true", "[object
+  // Object]") reads as `stopped` too, so it is not built (a prototype-less object cannot be).
+  return VpnStatus.fromString(typeof status === 'string' ? status : null);
 }
 
 /**
