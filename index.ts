@@ -2,12 +2,13 @@
 import './src/platform/install';
 
 import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
 
 import { bootEntry, watchdogEntry } from './src/background/entries';
 import PlomApp from './src/app/PlomApp';
+import { registerHeadlessTask } from './src/platform/headlessTasks';
 
-AppRegistry.registerHeadlessTask('watchdogEntry', () => watchdogEntry);
-AppRegistry.registerHeadlessTask('bootEntry', () => bootEntry);
+// Run by the native side without the interface (AppRegistry.registerHeadlessTask on Android).
+registerHeadlessTask('watchdogEntry', watchdogEntry);
+registerHeadlessTask('bootEntry', bootEntry);
 
 registerRootComponent(PlomApp);
