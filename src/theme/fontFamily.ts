@@ -1,0 +1,8 @@
+/**
+ * The app's text face. "SF Pro Text" is not shipped with the app, so on the phone the system's
+ * own face is used (an unknown family name would only add a failed font lookup per text).
+ */
+export const fontFamily: string | undefined = undefined;
+
+/** Monospaced face for keys, links and the engine log. */
+export const monoFamily = 'monospace';

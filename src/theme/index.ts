@@ -1,0 +1,11 @@
+export { Pv } from './pv';
+export { palette, withOpacity, textMid, textLo, type PaletteName } from './palette';
+export { theme, type PvTheme } from './theme';
+export { fontFamily, monoFamily } from './fontFamily';
+export { Emblem, type EmblemProps } from './Emblem';
+export { Flag, FlagPlaceholder, type FlagProps } from './Flag';
+export { hasFlag, loadFlag, loadFlagSet } from './flagSet';
+export { ShieldIcon, type ShieldIconProps } from './ShieldIcon';
+export { shieldPath } from './shieldPath';
+export { glow } from './glow';
+export { Backdrop, _Backdrop } from './Backdrop';
