@@ -47,9 +47,8 @@ async function callOr<T>(
   const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
     timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
   });
-  // Keeps a late rejection of the abandoned call from surfacing as unhandled.
-  call.catch(() => undefined);
   try {
+    // The race also takes care of a late rejection of the abandoned call.
     const answer = await Promise.race([call, expiry]);
     return answer === TIMED_OUT ? fallback : read(answer);
   } catch {
