@@ -1,4 +1,4 @@
-import type { WireValue } from '@/platform/types';
+import type { NetworkKind, WireValue } from '@/platform/types';
 
 /**
  * How the simulated engine treats one server link. Everything is deterministic: the same
@@ -36,6 +36,8 @@ export interface SimulatedApp {
 export interface DeviceBehaviour {
   /** The phone's own network reaches the internet (underlyingInternetOk). */
   network: boolean;
+  /** What the connectivity stream reports while `network` is on; changing it emits the new list. */
+  networkKinds: NetworkKind[];
   idle: boolean;
   batteryOptimized: boolean;
   apps: SimulatedApp[];
@@ -75,7 +77,21 @@ export interface SimulatorControl {
     perAppList: string[];
     vpnPermission: boolean;
     watchdogRunning: boolean;
+    /** "setup" has been received. */
+    setupDone: boolean;
+    /** The JSON text of the last "change_config_options". */
+    configOptions: string | null;
+    notificationTitle: string | null;
+    stopButtonText: string | null;
   };
+  /** The effective settings of one link (its own over the defaults). */
+  serverBehaviour(link: string): ServerBehaviour;
+  /** The device settings in force. */
+  readonly device: DeviceBehaviour;
+  /** The engine log as "get_logs" would answer it. */
+  readonly logLines: readonly string[];
+  /** Delivers a raw event on "v2ray_box/status" or "v2ray_box/stats" (for malformed-event tests). */
+  emitEvent(channel: string, event: unknown): void;
   /** Grant state of the VPN permission and the answer of the permission dialog. */
   setVpnPermission(granted: boolean, grantOnRequest?: boolean): void;
   /** Restores every default (no overrides, no calls, engine stopped). */
