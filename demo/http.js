@@ -1,0 +1,109 @@
+'use strict';
+// Small HTTP helpers of the demo service: JSON answers, bounded body reading, CORS.
+
+const { Buffer } = require('node:buffer');
+
+const MAX_BODY_BYTES = 64 * 1024;
+
+/** An answer decided deep in a handler: thrown, turned into a JSON response by the router. */
+class HttpError extends Error {
+  constructor(status, detail, headers) {
+    super(typeof detail === 'string' ? detail : `HTTP ${status}`);
+    this.status = status;
+    this.detail = detail;
+    this.headers = headers || {};
+  }
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, User-Agent',
+  'Access-Control-Max-Age': '600',
+};
+
+function send(res, status, body, headers) {
+  if (res.headersSent) return;
+  const bytes = body === undefined || body === null ? Buffer.alloc(0) : Buffer.from(body);
+  res.writeHead(status, {
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+    'Content-Length': String(bytes.length),
+    ...headers,
+  });
+  res.end(bytes);
+}
+
+function sendJson(res, status, value, headers) {
+  send(res, status, JSON.stringify(value), {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...headers,
+  });
+}
+
+function sendHtml(res, status, html) {
+  send(res, status, html, { 'Content-Type': 'text/html; charset=utf-8' });
+}
+
+/** Reads the whole body, refusing more than 64 KB with 413. */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'Request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', (e) => reject(e));
+  });
+}
+
+/**
+ * The request's JSON object body. Missing or malformed JSON is 400, a non-JSON content type
+ * 415, JSON that is not an object 422, as a typical API framework answers.
+ */
+async function readJsonObject(req, { optional = false } = {}) {
+  const raw = await readBody(req);
+  const type = String(req.headers['content-type'] || '').toLowerCase();
+  if (raw.length === 0) {
+    if (optional) return {};
+    throw new HttpError(400, 'Request body is required');
+  }
+  if (type && !type.startsWith('application/json') && !/\+json\b/.test(type)) {
+    throw new HttpError(415, 'Content-Type must be application/json');
+  }
+  let value;
+  try {
+    value = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'Malformed JSON body');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(422, [
+      { loc: ['body'], msg: 'Input should be a valid dictionary', type: 'dict_type' },
+    ]);
+  }
+  return value;
+}
+
+/** A validation failure in the shape API frameworks use: 422 with a list of field errors. */
+function invalid(field, msg, type = 'value_error') {
+  return new HttpError(422, [{ loc: ['body', field], msg, type }]);
+}
+
+module.exports = {
+  CORS_HEADERS,
+  HttpError,
+  invalid,
+  readBody,
+  readJsonObject,
+  send,
+  sendHtml,
+  sendJson,
+};
