@@ -19,6 +19,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 18765);
+// The web build to serve; set E2E_WEB_DIR to test another build folder.
+const webDir = process.env.E2E_WEB_DIR ?? 'dist/web';
 
 export default defineConfig({
   testDir: '.',
@@ -50,7 +52,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node demo/main.js --port ${port} --web dist/web --quiet`,
+    command: `node demo/main.js --port ${port} --web ${webDir} --quiet`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/dl/version.json`,
     reuseExistingServer: false,
