@@ -1,0 +1,20 @@
+import { StoreKeys } from '@/platform/storeKeys';
+import type { KeyValueStore } from '@/platform/types';
+import { V2rayBox } from '@/v2rayBox';
+
+import { setUpEngineFor } from './engineSetup';
+import { readFlag, readText } from './storedValues';
+
+/**
+ * After the phone starts: with auto-connect on, brings the stored server up. Journals and
+ * stores nothing; engine errors reach the entry point.
+ */
+export async function runBootConnect(
+  store: KeyValueStore,
+  box: V2rayBox = V2rayBox.instance,
+): Promise<void> {
+  if ((await readFlag(store, StoreKeys.autoConnect)) !== true) return;
+  const link = (await readText(store, StoreKeys.selectedUri)) ?? '';
+  if (link === '') return;
+  await setUpEngineFor(store, link, box);
+}

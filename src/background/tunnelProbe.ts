@@ -1,0 +1,29 @@
+import { deviceIdle, tunnelReachable } from '@/device/deviceChannel';
+
+import { checkAddressesAnswer } from './checkAddresses';
+
+/** 1 traffic passes, 0 no traffic, -1 tunnel gone; the watchdog counts only 1 as good. */
+export type TunnelState = number;
+
+/**
+ * The tunnel state as the device service reports it; without an answer, 1 when the tunnel can
+ * be shown to work by other means, else 0.
+ */
+export async function _bgTunnelState(): Promise<TunnelState> {
+  const state = await tunnelReachable();
+  if (state !== null) return state;
+  return (await _bgTunnelWorks()) ? 1 : 0;
+}
+
+/** A second question to the device service; past an unclear answer, the check addresses. */
+export async function _bgTunnelWorks(): Promise<boolean> {
+  const state = await tunnelReachable();
+  if (state === 1) return true;
+  if (state === 0) return false;
+  return checkAddressesAnswer();
+}
+
+/** The phone's power-saving idle mode; false when it cannot be told (5 s limit). */
+export function _bgDeviceIdle(): Promise<boolean> {
+  return deviceIdle();
+}

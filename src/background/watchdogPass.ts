@@ -1,0 +1,122 @@
+import { underlyingInternetOk } from '@/device/deviceChannel';
+import { StoreKeys } from '@/platform/storeKeys';
+import type { KeyValueStore } from '@/platform/types';
+import { decodeServerList, type StoredServer } from '@/vpn/storedServerList';
+import { V2rayBox } from '@/v2rayBox';
+
+import { _bgDirKey, _bgReadBad, _bgWriteBad } from './badMarksStore';
+import { setUpEngineFor } from './engineSetup';
+import { _bgLogEvent, WatchdogLines } from './journal';
+import { readCount, readFlag, readText, tryWrite } from './storedValues';
+import { chooseTarget } from './targetChoice';
+import { _bgDeviceIdle, _bgTunnelState } from './tunnelProbe';
+
+/** Background budget for the phone's own network check. */
+export const UNDERLYING_CHECK_TIMEOUT_MS = 8000;
+/** Passes in a row that may wait for the phone's network before the watchdog acts anyway. */
+export const MAX_NO_NET_SKIPS = 6;
+
+interface PassContext {
+  store: KeyValueStore;
+  box: V2rayBox;
+  selected: string;
+  records: StoredServer[];
+  current: StoredServer | null;
+  autoSwitch: boolean;
+}
+
+/**
+ * One watchdog pass: is traffic passing; if not, is the phone itself offline (then wait a few
+ * passes); else move to the best other server (auto-switch on) or bring the same one up
+ * again. Decides from the store alone and leaves at most one journal line.
+ */
+export async function runWatchdogPass(
+  store: KeyValueStore,
+  box: V2rayBox = V2rayBox.instance,
+): Promise<void> {
+  if ((await readFlag(store, StoreKeys.watchdogActive)) !== true) return;
+  if ((await readFlag(store, StoreKeys.keepAlive)) === false) return;
+
+  const selected = (await readText(store, StoreKeys.selectedUri)) ?? '';
+  const records = decodeServerList(await readText(store, StoreKeys.allUris));
+  const current = records.find((r) => r.uri === selected) ?? null;
+
+  let state = await _bgTunnelState();
+  if (state !== 1) state = Math.max(state, await _bgTunnelState());
+  const autoSwitch = (await readFlag(store, StoreKeys.autoSwitch)) === true;
+  const pass: PassContext = { store, box, selected, records, current, autoSwitch };
+
+  if (state === 1) return tunnelGood(pass);
+  if (state === 0) {
+    if (!autoSwitch) return _bgLogEvent(store, WatchdogLines.leftAlone, 'info');
+    if (await _bgDeviceIdle()) return _bgLogEvent(store, WatchdogLines.asleep, 'info');
+  }
+  return tunnelFailed(pass);
+}
+
+async function tunnelGood({ store, current }: PassContext): Promise<void> {
+  await tryWrite(() => store.setInt(StoreKeys.bgNoNetSkips, 0));
+  if (!current) return;
+  const marks = await _bgReadBad(store);
+  // Rewriting also drops the marks that have run out; without a change nothing is written.
+  if (marks.delete(_bgDirKey(current))) await _bgWriteBad(store, marks);
+}
+
+async function tunnelFailed(pass: PassContext): Promise<void> {
+  const { store } = pass;
+  const online = await underlyingInternetOk(UNDERLYING_CHECK_TIMEOUT_MS);
+  const stored = (await readCount(store, StoreKeys.bgNoNetSkips)) ?? 0;
+  // A negative count is garbage: it would stretch the wait past its bound.
+  const skips = stored > 0 ? stored : 0;
+  if (!online && skips < MAX_NO_NET_SKIPS) {
+    await tryWrite(() => store.setInt(StoreKeys.bgNoNetSkips, skips + 1));
+    // Only the first pass of a run of waits says so.
+    if (skips === 0) await _bgLogEvent(store, WatchdogLines.noNetwork, 'info');
+    return;
+  }
+  await tryWrite(() => store.setInt(StoreKeys.bgNoNetSkips, 0));
+  // Without a stored choice there is nothing of ours to bring back: the engine is not touched.
+  if (pass.selected === '') return;
+
+  let target = pass.selected;
+  let line: string = WatchdogLines.sameServer;
+  let marksWritten: Promise<void> = Promise.resolve();
+  if (pass.autoSwitch) {
+    const choice = chooseTarget(
+      pass.records,
+      pass.selected,
+      pass.current,
+      await _bgReadBad(store),
+      Date.now(),
+    );
+    if (pass.current?.hy === true) await invertHyHop(store);
+    target = choice.target;
+    line = choice.line;
+    // Runs on while the engine is set up; the pass still ends only once it is stored.
+    marksWritten = _bgWriteBad(store, choice.marks);
+  }
+  try {
+    if (target === '') return;
+    await reconnect(pass, target, line);
+  } finally {
+    await marksWritten;
+  }
+}
+
+/** A Hysteria server that carried nothing may do better in the other port mode. */
+async function invertHyHop(store: KeyValueStore): Promise<void> {
+  const hop = (await readFlag(store, StoreKeys.hyHop)) ?? true;
+  await tryWrite(() => store.setBool(StoreKeys.hyHop, !hop));
+}
+
+/**
+ * Sets the engine up on `target`, then records the new connection for the foreground. Any
+ * failure on the way reaches the entry point, which ends the pass quietly with the remaining
+ * writes not done.
+ */
+async function reconnect({ store, box }: PassContext, target: string, line: string) {
+  await setUpEngineFor(store, target, box);
+  await store.setString(StoreKeys.selectedUri, target);
+  await store.setInt(StoreKeys.connectedAt, Date.now());
+  await _bgLogEvent(store, line, 'warn');
+}
