@@ -8,7 +8,8 @@ import { StoreKeys } from '@/platform/storeKeys';
 import { installTestServices, type TestServices } from '@/platform/testing';
 import { startSimulator } from '@/simulated/simulator';
 import type { SimulatorControl } from '@/simulated/types';
-import { advance, useFakeTime } from '@/testing/time';
+// Aliased: the hooks rule would take a "use" name for a React hook.
+import { advance, useFakeTime as startFakeTime } from '@/testing/time';
 import { V2rayBox } from '@/v2rayBox';
 import { V2rayBoxPlatform } from '@/v2rayBox/v2rayBoxPlatform';
 import type { StoredServer } from '@/vpn/storedServerList';
@@ -37,7 +38,7 @@ export interface Bench {
 }
 
 export function setUpBench(): Bench {
-  useFakeTime(new Date(NOW));
+  startFakeTime(new Date(NOW));
   // No check address is reachable unless a test says so (tests never leave the machine).
   const http = new ScriptedHttpClient(() => 'no-connection');
   const services = installTestServices({ http });
