@@ -1,0 +1,142 @@
+import fc from 'fast-check';
+
+import { StoreKeys } from '@/platform/storeKeys';
+import { advance } from '@/testing/time';
+
+import { decodeServerList, encodeServerList } from './storedServerList';
+import { type Harness, server, setUpController, tearDownController } from './testHarness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = setUpController();
+  await h.c.init();
+});
+afterEach(tearDownController);
+
+const de = server('de1', 'Германия');
+const hy = server('de2', 'Германия', true);
+const fr = server('fr1', 'Франция');
+const nl = server('nl1', 'Нидерланды');
+
+describe('setting a list', () => {
+  test('stores the copy for the background pass and restores the stored choice', async () => {
+    h.services.store.plant(StoreKeys.selectedUri, hy.uri);
+    await h.c.setServers([de, hy, fr]);
+    expect(h.c.selected).toBe(hy);
+    expect(await h.services.store.getString(StoreKeys.allUris)).toBe(
+      JSON.stringify([
+        { uri: de.uri, hy: false, c: 'Германия' },
+        { uri: hy.uri, hy: true, c: 'Германия' },
+        { uri: fr.uri, hy: false, c: 'Франция' },
+      ]),
+    );
+    expect(h.c.serversStale).toBe(false);
+  });
+
+  test('a stored choice not in the list selects the first entry and is not rewritten', async () => {
+    h.services.store.plant(StoreKeys.selectedUri, 'vless://gone');
+    await h.c.setServers([fr, de]);
+    expect(h.c.selected).toBe(fr);
+    expect(await h.services.store.getString(StoreKeys.selectedUri)).toBe('vless://gone');
+  });
+
+  test('an empty list stores "[]", clears the selection and notifies', async () => {
+    await h.c.setServers([de]);
+    const before = h.seen.length;
+    await h.c.setServers([]);
+    expect(h.c.selected).toBeNull();
+    expect(await h.services.store.getString(StoreKeys.allUris)).toBe('[]');
+    expect(h.seen.length).toBe(before + 1);
+  });
+
+  test('a failing store reaches the caller after the list and the selection are in place', async () => {
+    h.services.store.failWrites = true;
+    await expect(h.c.setServers([de, fr])).rejects.toThrow();
+    expect(h.c.servers).toEqual([de, fr]);
+    expect(h.c.selected).toBe(de);
+  });
+
+  test('stale six hours and one second later', async () => {
+    await h.c.setServers([de]);
+    await advance(21_600_000, 600_000);
+    expect(h.c.serversStale).toBe(false);
+    await advance(1000);
+    expect(h.c.serversStale).toBe(true);
+  });
+});
+
+describe('refreshing the list', () => {
+  beforeEach(async () => {
+    await h.c.setServers([de, fr]);
+    h.c.pings = new Map([
+      [de.uri, 40],
+      [fr.uri, 80],
+    ]);
+    h.c.pingsAt = Date.now();
+  });
+
+  test('without a reloader: false at once', async () => {
+    expect(await h.c.refreshServers()).toBe(false);
+  });
+
+  test('the same links in another order: false, the old order and delays stay, the list counts as confirmed', async () => {
+    await advance(60_000, 10_000);
+    h.c.serverReloader = async () => [fr, de, fr];
+    expect(await h.c.refreshServers()).toBe(false);
+    expect(h.c.servers).toEqual([de, fr]);
+    expect(h.c.pings.size).toBe(2);
+    expect(h.c.serversFetchedAt).toBe(Date.now());
+  });
+
+  test('one more link: true, new list, choice restored, delays cleared', async () => {
+    h.services.store.plant(StoreKeys.selectedUri, fr.uri);
+    h.c.serverReloader = async () => [nl, de, fr];
+    expect(await h.c.refreshServers()).toBe(true);
+    expect(h.c.servers).toEqual([nl, de, fr]);
+    expect(h.c.selected).toBe(fr);
+    expect(h.c.pings.size).toBe(0);
+    expect(h.c.pingsAt).toBeNull();
+  });
+
+  test.each([
+    ['fails', () => Promise.reject(new Error('502'))],
+    ['answers nothing', async () => []],
+  ])('a reloader that %s: false, nothing changes', async (_name, reload) => {
+    const fetchedAt = h.c.serversFetchedAt;
+    await advance(1000);
+    h.c.serverReloader = reload;
+    expect(await h.c.refreshServers()).toBe(false);
+    expect(h.c.servers).toEqual([de, fr]);
+    expect(h.c.serversFetchedAt).toBe(fetchedAt);
+  });
+
+  test('a store failure while installing the new list still reports the change', async () => {
+    h.c.serverReloader = async () => [nl];
+    h.services.store.failWrites = true;
+    expect(await h.c.refreshServers()).toBe(true);
+    expect(h.c.servers).toEqual([nl]);
+    expect(h.c.selected).toBe(nl);
+  });
+});
+
+describe('stored server list codec', () => {
+  test('round trip of entries', () => {
+    const text = encodeServerList([de, hy]);
+    expect(decodeServerList(text)).toEqual([
+      { uri: de.uri, hy: false, c: 'Германия' },
+      { uri: hy.uri, hy: true, c: 'Германия' },
+    ]);
+  });
+
+  test('any stored text gives a list without throwing', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json(), fc.constant(undefined)), (text) => {
+        for (const entry of decodeServerList(text)) {
+          expect(typeof entry.uri).toBe('string');
+          expect(typeof entry.hy).toBe('boolean');
+          expect(typeof entry.c).toBe('string');
+        }
+      }),
+    );
+  });
+});
