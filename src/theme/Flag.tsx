@@ -25,7 +25,8 @@ export function Flag({ isoCode, size, testID = 'flag' }: FlagProps) {
     if (code === null) return undefined;
     let live = true;
     void loadFlag(code).then((svg) => {
-      if (live) setShown((prev) => (prev?.code === code && prev.svg === svg ? prev : { code, svg }));
+      if (live)
+        setShown((prev) => (prev?.code === code && prev.svg === svg ? prev : { code, svg }));
     });
     return () => {
       live = false;

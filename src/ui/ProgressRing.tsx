@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { Pv } from '@/theme';
+
+import { nativeDriver } from './nativeDriver';
+
+export interface ProgressRingProps {
+  /** Outer size in logical pixels (22 by default, as on the splash). */
+  size?: number;
+  strokeWidth?: number;
+  color?: string;
+  testID?: string;
+}
+
+/** A small indeterminate progress ring: an arc that keeps turning. */
+export function ProgressRing({
+  size = 22,
+  strokeWidth = 2.2,
+  color = Pv.accent,
+  testID = 'progress',
+}: ProgressRingProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  const r = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * r;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${circumference * 0.72} ${circumference}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+}

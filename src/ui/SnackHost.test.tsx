@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Pv } from '@/theme';
+import { advance as advanceTime, useFakeTime } from '@/testing/time';
+
+import { SnackHost, useSnack } from './SnackHost';
+import { hideSnack, showSnack } from './snackCenter';
+
+const advance = (ms: number) => act(() => advanceTime(ms));
+
+function Screen({ text, durationMs }: { text: string; durationMs?: number }) {
+  const snack = useSnack();
+  return <Text onPress={() => snack.show({ text, durationMs })}>copy</Text>;
+}
+
+describe('snack bar', () => {
+  beforeEach(() => useFakeTime());
+  afterEach(() => {
+    act(() => hideSnack());
+    jest.useRealTimers();
+  });
+
+  test('a screen shows it through the hook; it stays for its duration, then goes', async () => {
+    render(
+      <SnackHost>
+        <Screen text="Адрес скопирован" durationMs={2000} />
+      </SnackHost>,
+    );
+    fireEvent.press(screen.getByText('copy'));
+    expect(screen.getByText('Адрес скопирован')).toBeTruthy();
+    await advance(1900);
+    expect(screen.getByText('Адрес скопирован')).toBeTruthy();
+    await advance(400);
+    expect(screen.queryByText('Адрес скопирован')).toBeNull();
+  });
+
+  test('without a duration it stays four seconds', async () => {
+    render(<SnackHost />);
+    act(() => showSnack({ text: 'Скопировано' }));
+    await advance(3900);
+    expect(screen.getByText('Скопировано')).toBeTruthy();
+    await advance(400);
+    expect(screen.queryByText('Скопировано')).toBeNull();
+  });
+
+  test('a new snack replaces the shown one and keeps its own full duration', async () => {
+    render(<SnackHost />);
+    act(() => showSnack({ text: 'Первый', durationMs: 2000 }));
+    await advance(1500);
+    act(() => showSnack({ text: 'Второй', durationMs: 2000 }));
+    expect(screen.queryByText('Первый')).toBeNull();
+    // The first one's timer must not cut the second short.
+    await advance(1000);
+    expect(screen.getByText('Второй')).toBeTruthy();
+    await advance(1300);
+    expect(screen.queryByText('Второй')).toBeNull();
+  });
+
+  test('a tap hides it at once', async () => {
+    render(<SnackHost />);
+    act(() => showSnack({ text: 'Нажми меня' }));
+    fireEvent.press(screen.getByTestId('snack'));
+    await advance(300);
+    expect(screen.queryByText('Нажми меня')).toBeNull();
+  });
+
+  test('draws the requested colours', () => {
+    render(<SnackHost />);
+    act(() => showSnack({ text: 'Ошибка оплаты', background: Pv.danger }));
+    expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: Pv.danger });
+    act(() => showSnack({ text: 'Нейтральный' }));
+    expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: Pv.surfaceHigh });
+  });
+});

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { Pv, withOpacity } from '@/theme';
+
+import { AppText } from './AppText';
+import type { IconName } from './Icon';
+import { IconTile } from './IconTile';
+
+export interface SwitchRowProps {
+  icon: IconName;
+  iconColor?: string;
+  title: string;
+  /** One line under the title, cut with an ellipsis; omitted when empty. */
+  subtitle?: string;
+  value: boolean;
+  /** Called with the new value, from the switch or from a tap anywhere on the row. */
+  onValueChange: (next: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A row with an icon tile, a title and explanation, and a switch at the right end. */
+export function SwitchRow({
+  icon,
+  iconColor = Pv.accent,
+  title,
+  subtitle,
+  value,
+  onValueChange,
+  disabled = false,
+  testID,
+}: SwitchRowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
+      onPress={() => onValueChange(!value)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <IconTile icon={icon} color={iconColor} />
+      <View style={styles.texts}>
+        <AppText size={15.5} weight="600" numberOfLines={1}>
+          {title}
+        </AppText>
+        {subtitle ? (
+          <AppText size={13} color={Pv.textMid} numberOfLines={1}>
+            {subtitle}
+          </AppText>
+        ) : null}
+      </View>
+      <Switch
+        testID={testID ? `${testID}.switch` : undefined}
+        value={value}
+        onValueChange={onValueChange}
+        disabled={disabled}
+        trackColor={{ false: withOpacity('#FFFFFF', 0.18), true: Pv.accent }}
+        thumbColor="#FFFFFF"
+        // The web build's switch paints its "on" thumb teal unless told otherwise; the phone
+        // ignores this prop.
+        {...({ activeThumbColor: '#FFFFFF' } as object)}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  texts: { flex: 1, gap: 2 },
+  pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.5 },
+});
