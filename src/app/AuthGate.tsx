@@ -1,5 +1,78 @@
-import { Placeholder } from '@/screens/Placeholder';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-export default function AuthGate() {
-  return <Placeholder title="PlomVPN" />;
+import { PlomApi } from '@/api/plomApi';
+import LoginScreen from '@/screens/LoginScreen';
+import MainShell from '@/screens/MainShell';
+import WelcomeScreen from '@/screens/WelcomeScreen';
+import { VpnController } from '@/vpn/vpnController';
+
+import { AuthGateModel, type GateController } from './authGateModel';
+import { ErrorView } from './ErrorView';
+import { LinkConsentDialog } from './LinkConsentDialog';
+import { Splash } from './Splash';
+
+export type AuthGateProps = {
+  /** The backend client; a new one by default (tests hand in their own). */
+  api?: PlomApi;
+  /** The connection controller; the shared one by default. */
+  controller?: GateController;
+};
+
+/**
+ * The sign-in gate, the app's only home screen: it starts the controller, reads the stored
+ * session and shows the splash, the welcome screen, sign-in, the main shell or the error screen.
+ */
+export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
+  const [api] = useState(() => givenApi ?? new PlomApi());
+  const [model] = useState(() => new AuthGateModel(api, controller ?? VpnController.instance));
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  let screen;
+  switch (state.stage) {
+    case 'loading':
+      screen = <Splash />;
+      break;
+    case 'welcome':
+      screen = <WelcomeScreen onStart={model.showLogin} />;
+      break;
+    case 'login':
+      screen = <LoginScreen api={api} onLoggedIn={model._loadAccount} />;
+      break;
+    case 'home':
+      // The stage is home only with a loaded record; the splash covers a moment without one.
+      screen = state.sub ? (
+        <MainShell
+          api={api}
+          sub={state.sub}
+          onLogout={model._logout}
+          onReload={model._loadAccount}
+        />
+      ) : (
+        <Splash />
+      );
+      break;
+    case 'error':
+      screen = (
+        <ErrorView
+          noSubscription={state.noSubscription}
+          errorText={state.errorText}
+          email={api.email}
+          onRetry={() => void model._loadAccount()}
+          onLogout={model._logout}
+        />
+      );
+      break;
+  }
+
+  return (
+    <>
+      {screen}
+      <LinkConsentDialog consent={state.consent} />
+    </>
+  );
 }

@@ -16,7 +16,6 @@ const SCHEME_RE = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /** Splits an address; null when it holds characters no address may hold (blanks, controls). */
 export function parseAddress(address: string): AddressParts | null {
-   
   if (/[\s\u0000-\u001f\u007f]/.test(address)) return null;
   const schemeMatch = SCHEME_RE.exec(address);
   const scheme = schemeMatch?.[1]?.toLowerCase() ?? '';

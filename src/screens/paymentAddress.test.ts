@@ -67,7 +67,7 @@ describe('the e-mail fill script', () => {
     (text) => {
       const literal = jsStringLiteral(text);
       expect(literal).not.toMatch(/[\n\r\u2028\u2029]/);
-       
+
       expect(new Function(`return ${literal};`)()).toBe(text);
     },
   );
@@ -88,7 +88,7 @@ describe('the e-mail fill script', () => {
       }
       bubbles: boolean;
     }
-     
+
     new Function('document', 'Event', script)(document, Event);
     return { value: el?.value, events };
   }

@@ -1,0 +1,257 @@
+import { ApiException } from '@/api/apiException';
+import { normalizeKey } from '@/api/keyNormalizer';
+import { SubscriptionInfo } from '@/api/subscriptionInfo';
+import { config } from '@/config';
+import type { Server } from '@/models/server';
+import { services } from '@/platform/services';
+
+import { deepLinkKey, keyHost } from './deepLink';
+
+/** What the backend client must offer the gate. */
+export interface GateApi {
+  readonly hasSession: boolean;
+  readonly isKeySession: boolean;
+  readonly isLoggedIn: boolean;
+  readonly accessToken: string | null;
+  readonly subKey: string | null;
+  readonly email: string | null;
+  readonly subscriptionUrl: string | null;
+  load(): Promise<void>;
+  fetchSubscription(): Promise<SubscriptionInfo>;
+  fetchServers(link: string): Promise<readonly Server[]>;
+  reloadServers(): Promise<readonly Server[]>;
+  loginWithKey(input: string): Promise<readonly Server[]>;
+  logout(): Promise<void>;
+}
+
+/** What the connection controller must offer the gate. */
+export interface GateController {
+  init(): Promise<void>;
+  setServers(servers: readonly Server[]): Promise<void>;
+  serverReloader: (() => Promise<readonly Server[]>) | null;
+  maybeAutoConnect(): Promise<void>;
+  disconnect(): Promise<void>;
+  reset(): void;
+}
+
+export type GateStage = 'loading' | 'welcome' | 'login' | 'home' | 'error';
+
+/** A link that would replace the open session, waiting for the user's answer. */
+export interface LinkConsent {
+  /** Where the link's key leads, when it names a host. */
+  readonly host: string | null;
+  answer(accept: boolean): void;
+}
+
+export interface GateState {
+  readonly stage: GateStage;
+  readonly sub: SubscriptionInfo | null;
+  readonly errorText: string;
+  readonly noSubscription: boolean;
+  readonly consent: LinkConsent | null;
+}
+
+const ACCOUNT_LOAD_FAILED = 'Не удалось загрузить данные.';
+const KEY_LOAD_FAILED = 'Не удалось загрузить серверы по ключу.';
+const LINK_FAILED = 'Не удалось открыть ссылку в приложении.';
+
+/**
+ * The sign-in gate's logic: which screen the app shows, loading the account, the "plomvpn"
+ * links and sign-out. The gate component draws its state and redraws on every change.
+ */
+export class AuthGateModel {
+  private state: GateState = {
+    stage: 'loading',
+    sub: null,
+    errorText: '',
+    noSubscription: false,
+    consent: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private linkSubscription: (() => void) | null = null;
+  private booted = false;
+  private onScreen = true;
+
+  constructor(
+    readonly api: GateApi,
+    readonly controller: GateController,
+  ) {}
+
+  getState = (): GateState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  private set(change: Partial<GateState>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The welcome screen's start action. */
+  showLogin = (): void => this.set({ stage: 'login' });
+
+  /** Starts the start-up sequence once; later calls do nothing. */
+  start(): void {
+    this.onScreen = true;
+    if (this.booted) return;
+    this.booted = true;
+    void this._boot();
+  }
+
+  /** The gate went off screen: stop listening for links and drop what arrives later. */
+  dispose(): void {
+    this.onScreen = false;
+    this.linkSubscription?.();
+    this.linkSubscription = null;
+    this.state.consent?.answer(false);
+  }
+
+  async _boot(): Promise<void> {
+    await this.api.load();
+    try {
+      await this.controller.init();
+    } catch (e) {
+      // A controller that cannot start still leaves the account usable: go on.
+      services.devLog.log(`PlomVPN: запуск контроллера не удался: ${String(e)}`);
+    }
+    if (!this.onScreen) return;
+    this.linkSubscription = services.deepLinks.subscribe((link) => void this._handleDeepLink(link));
+
+    let startLink: string | null = null;
+    try {
+      startLink = await services.deepLinks.initialLink();
+    } catch {
+      // No readable start link counts as none.
+      startLink = null;
+    }
+    if (startLink !== null && deepLinkKey(startLink) !== null) {
+      if (await this._handleDeepLink(startLink)) return;
+    }
+    if (!this.onScreen) return;
+    if (this.api.hasSession) await this._loadAccount();
+    else this.set({ stage: 'welcome' });
+  }
+
+  private async installServers(servers: readonly Server[]): Promise<void> {
+    await this.controller.setServers(servers);
+    this.controller.serverReloader = () => this.api.reloadServers();
+  }
+
+  private showHome(sub: SubscriptionInfo): void {
+    this.set({ stage: 'home', sub });
+    void this.controller.maybeAutoConnect().catch((e: unknown) => {
+      // The automatic connect journals its own outcome; nothing to show here.
+      services.devLog.log(`PlomVPN: автоподключение не удалось: ${String(e)}`);
+    });
+  }
+
+  _loadAccount = async (): Promise<void> => {
+    this.set({ stage: 'loading', noSubscription: false });
+    const api = this.api;
+    if (api.isKeySession && !api.accessToken) {
+      try {
+        const key = api.subKey ?? '';
+        await this.installServers(await api.fetchServers(key));
+        if (!this.onScreen) return;
+        this.showHome(SubscriptionInfo.keySession(key));
+      } catch (e) {
+        // Shown on the error screen with retry and sign-out.
+        if (!this.onScreen) return;
+        this.set({
+          stage: 'error',
+          errorText: e instanceof ApiException ? e.message : KEY_LOAD_FAILED,
+        });
+      }
+      return;
+    }
+    try {
+      const sub = await api.fetchSubscription();
+      const link = sub.subscriptionUrl ?? api.subscriptionUrl;
+      if (!link) {
+        if (this.onScreen) this.set({ stage: 'error', noSubscription: true, sub });
+        return;
+      }
+      await this.installServers(await api.fetchServers(link));
+      if (!this.onScreen) return;
+      this.showHome(sub);
+    } catch (e) {
+      // A dropped session (expired sign-in) goes back to sign-in; anything else to the error screen.
+      if (!this.onScreen) return;
+      if (e instanceof ApiException) {
+        if (api.isLoggedIn) this.set({ stage: 'error', errorText: e.message });
+        else this.set({ stage: 'login' });
+      } else {
+        this.set({ stage: 'error', errorText: ACCOUNT_LOAD_FAILED });
+      }
+    }
+  };
+
+  /** Whether signing in with `key` would throw away a session the user has open. */
+  private replacesSession(key: string): boolean {
+    const api = this.api;
+    if (!api.hasSession) return false;
+    const sameKey =
+      api.isKeySession &&
+      !api.isLoggedIn &&
+      normalizeKey(key, config.subscriptionBaseUrl) === api.subKey;
+    return !sameKey;
+  }
+
+  private askConsent(key: string): Promise<boolean> {
+    this.state.consent?.answer(false);
+    return new Promise((resolve) => {
+      let answered = false;
+      const consent: LinkConsent = {
+        host: keyHost(key),
+        answer: (accept) => {
+          if (answered) return;
+          answered = true;
+          if (this.state.consent === consent) this.set({ consent: null });
+          resolve(accept);
+        },
+      };
+      this.set({ consent });
+    });
+  }
+
+  /**
+   * Signs in with the key of a "plomvpn" link. A link that would replace an open session waits
+   * for the user's consent. Resolves true when it acted on the link.
+   */
+  _handleDeepLink = async (link: string): Promise<boolean> => {
+    const key = deepLinkKey(link);
+    if (key === null || !this.onScreen) return false;
+    if (this.replacesSession(key) && !(await this.askConsent(key))) return false;
+    if (!this.onScreen) return false;
+
+    this.set({ stage: 'loading', noSubscription: false });
+    try {
+      await this.installServers(await this.api.loginWithKey(key));
+      if (!this.onScreen) return true;
+      this.showHome(SubscriptionInfo.keySession(this.api.subKey ?? key));
+    } catch (e) {
+      // Shown on the error screen; a failed key sign-in leaves the old session as it was.
+      if (this.onScreen) {
+        this.set({
+          stage: 'error',
+          errorText: e instanceof ApiException ? e.message : LINK_FAILED,
+        });
+      }
+    }
+    return true;
+  };
+
+  _logout = async (): Promise<void> => {
+    try {
+      await this.controller.disconnect();
+    } catch (e) {
+      // A stop the engine refuses must not keep the user signed in.
+      services.devLog.log(`PlomVPN: отключение при выходе не удалось: ${String(e)}`);
+    }
+    this.controller.reset();
+    await this.api.logout();
+    if (this.onScreen) this.set({ stage: 'login', sub: null });
+  };
+}
