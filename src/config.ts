@@ -57,11 +57,14 @@ export const config = {
     process.env.EXPO_PUBLIC_CONNECTION_TEST_URL,
     'http://cp.cloudflare.com/generate_204',
   ),
-  /** Three connectivity-check addresses used when the device probe gives no answer. */
+  /**
+   * Three connectivity-check addresses, tried in order when the device probe gives no answer:
+   * one provider over HTTP, a second provider over HTTP, then the second one over HTTPS.
+   */
   checkUrls: list(process.env.EXPO_PUBLIC_CHECK_URLS, [
     'http://connectivitycheck.gstatic.com/generate_204',
     'http://cp.cloudflare.com/generate_204',
-    'http://www.google.com/generate_204',
+    'https://cp.cloudflare.com/generate_204',
   ]),
 } as const;
 

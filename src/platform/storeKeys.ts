@@ -18,7 +18,7 @@ export const StoreKeys = {
   badUntil: 'pv_bad_until', // text, JSON object direction -> ms
   watchdogActive: 'pv_watchdog_active', // boolean
   // Journal
-  events: 'pv_events', // text list
+  events: 'pv_events', // text, JSON array of entries
   // Per-app exclusion
   excludedPkgs: 'pv_excluded_pkgs',
   excludedInitialized: 'pv_excluded_initialized',
