@@ -2,17 +2,26 @@ import * as device from '@/device/deviceChannel';
 import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
-import { devLog } from './devLog';
+import { delay } from './delay';
+import { devLog, errorText } from './devLog';
+import { serverName } from './healthChecks';
 import type { VpnController } from './vpnController';
 
 /**
- * Keeping the tunnel alive: the health-check timer, recovery, the connectivity watch, the
- * return to the app and the background watchdog switch.
+ * Recovery and what feeds it besides the periodic check: connectivity changes, the return of
+ * the app to the front, and the background watchdog switch.
  */
 
-export const HEALTH_PERIOD_MS = 45_000;
 /** Recoveries are at least this many whole seconds apart, whatever asked for them. */
 export const RECOVERY_SPACING_S = 20;
+/** Connectivity changes this soon after the app's own engine start are its own doing. */
+const OWN_CHANGE_MS = 15_000;
+/** A network that came back is given this long to settle before the tunnel is checked. */
+const NETWORK_SETTLE_MS = 2000;
+/** A return to the app this soon after connecting leaves the new tunnel alone. */
+const RESUME_GRACE_MS = 20_000;
+/** Within this of a forced reconnect on return, a second one only gets advice. */
+const RESUME_RECOVERY_SPACING_MS = 300_000;
 
 export interface RecoveryOptions {
   /** A journal line written when the recovery starts. */
@@ -21,31 +30,10 @@ export interface RecoveryOptions {
   rotate?: boolean;
 }
 
-/**
- * (Re)starts the periodic health check. The 45-second check itself arrives with the
- * keep-alive work; for now this only resets its counters.
- */
-export function startHealthChecks(c: VpnController): void {
-  stopHealthChecks(c);
-  if (!c.keepAlive) return;
-  c.okStreak = 0;
-  c.checksToSkip = 0;
-}
-
-export function stopHealthChecks(c: VpnController): void {
-  if (c.healthTimer !== null) clearInterval(c.healthTimer);
-  c.healthTimer = null;
-}
-
-/** Records whether the background watchdog should run, then tells the native side. */
-export async function setNativeWatchdog(on: boolean): Promise<void> {
-  try {
-    await services.store.setBool(StoreKeys.watchdogActive, on);
-  } catch {
-    // The background pass reads a stale flag; the native side is still told below.
-  }
-  await (on ? device.startWatchdog() : device.stopWatchdog());
-}
+const logFailure = (what: string) => (error: unknown) => {
+  // The run journals its own failure; this only leaves a trace for the developer.
+  devLog(`${what}: ${errorText(error)}`);
+};
 
 /**
  * Re-runs `connect` in its automatic form, at most once per 20 s, only while keep-alive is on
@@ -73,10 +61,7 @@ export async function scheduleRecovery(
   }
 }
 
-/**
- * Subscribes once to connectivity changes. A change to no network at all starts the wait for
- * it; reconnecting on a network change arrives with the keep-alive work.
- */
+/** Subscribes once to connectivity changes, for the life of the controller. */
 export function watchNetwork(c: VpnController): void {
   if (c.networkSubscription) return;
   c.networkSubscription = services.connectivity.subscribe((kinds) => {
@@ -86,18 +71,79 @@ export function watchNetwork(c: VpnController): void {
         c.networkLostAt = Date.now();
         c._ev('Сеть отключилась (Wi-Fi/мобильная недоступны)');
       }
+      return;
     }
+    if (c.userStopped || !c.keepAlive) return;
+    if (c.lastNetworkChangeAt !== null && Date.now() - c.lastNetworkChangeAt < OWN_CHANGE_MS) return;
+    void afterNetworkChange(c).catch(logFailure('смена сети'));
   });
+}
+
+async function afterNetworkChange(c: VpnController): Promise<void> {
+  await delay(NETWORK_SETTLE_MS);
+  if (c.userStopped || c.connecting || c.recovering) return;
+  if ((await c._tunnelState()) === 1) return;
+  await c._scheduleRecovery('сеть сменилась', { note: 'Сменилась сеть — переподключаюсь' });
 }
 
 /**
  * The app came back to the front: take in what the background passes stored (marks, port
- * mode, journal lines) and refresh a stale list. The tunnel check arrives with the
- * keep-alive work.
+ * mode, journal lines), refresh a stale list, then make sure the tunnel still carries traffic.
  */
 export async function onResumed(c: VpnController): Promise<void> {
   await c._loadBad();
   await c._mergeStoredEvents();
   c._notify();
   if (c.serversStale) void c.refreshServers();
+  if (c.userStopped || !c.keepAlive || c.connecting || c.recovering) return;
+  const now = Date.now();
+  if (c.connectedAt !== null && now - c.connectedAt < RESUME_GRACE_MS) return;
+  if (c.status !== 'started') {
+    await c._scheduleRecovery('вернулись в приложение — туннеля нет');
+    return;
+  }
+  if ((await c._tunnelState()) === 1) return;
+  if (c.autoSwitch) {
+    c.noTrafficWarned = false;
+    await c._handleNoTraffic();
+    return;
+  }
+  if (c.lastResumeRecoveryAt !== null && Date.now() - c.lastResumeRecoveryAt < RESUME_RECOVERY_SPACING_MS) {
+    if (!c.noTrafficWarned) {
+      c.noTrafficWarned = true;
+      c._ev(
+        `${serverName(c)}: трафик так и не пошёл. Похоже, этот сервер у вашего оператора не работает — выберите другой в списке`,
+        'warn',
+      );
+    }
+    return;
+  }
+  c.lastResumeRecoveryAt = Date.now();
+  c.noTrafficWarned = false;
+  c._ev('Вернулись в приложение, а трафик не идёт — переподключаюсь', 'warn');
+  await c._scheduleRecovery('трафик не идёт (вернулись в приложение)');
+}
+
+/** Records whether the background watchdog should run, then tells the native side. */
+export async function setNativeWatchdog(on: boolean): Promise<void> {
+  try {
+    await services.store.setBool(StoreKeys.watchdogActive, on);
+  } catch {
+    // The background pass reads a stale flag; the native side is still told below.
+  }
+  await (on ? device.startWatchdog() : device.stopWatchdog());
+}
+
+/** Hands each return of the app to the front to the controller. */
+export class _LifecycleHook {
+  constructor(readonly controller: VpnController) {}
+
+  /** Registers with the platform's lifecycle notifications; returns the cancel function. */
+  attach(): () => void {
+    return services.lifecycle.onResumed(() => this.resumed());
+  }
+
+  resumed(): void {
+    void this.controller.onResumed().catch(logFailure('возврат в приложение'));
+  }
 }

@@ -8,11 +8,18 @@ import { PROGRESS_SEARCHING, runConnect, waitStarted, type ConnectOptions } from
 import { ControllerState } from './controllerState';
 import { devLog, errorText } from './devLog';
 import {
+  directProbe,
+  handleNoTraffic,
+  healthTick,
+  startHealthChecks,
+  stopHealthChecks,
+  tunnelState,
+} from './healthChecks';
+import {
+  _LifecycleHook,
   onResumed,
   scheduleRecovery,
   setNativeWatchdog,
-  startHealthChecks,
-  stopHealthChecks,
   watchNetwork,
   type RecoveryOptions,
 } from './keepAlive';
@@ -77,9 +84,7 @@ export class VpnController extends ControllerState {
     await this._loadEvents();
     await this._loadSettings();
     this._watchNetwork();
-    this.lifecycleSubscription ??= services.lifecycle.onResumed(() => {
-      void this.onResumed().catch((error: unknown) => devLog(`возврат в приложение: ${errorText(error)}`));
-    });
+    this.lifecycleSubscription ??= new _LifecycleHook(this).attach();
   }
 
   private async _loadSettings(): Promise<void> {
@@ -355,6 +360,24 @@ export class VpnController extends ControllerState {
 
   _stopHealthChecks(): void {
     stopHealthChecks(this);
+  }
+
+  /** One health-check tick (the timer runs it every 45 s). */
+  _healthTick(): Promise<void> {
+    return healthTick(this);
+  }
+
+  /** 1 traffic passes, 0 none, -1 no tunnel; check addresses when the device gives no answer. */
+  _tunnelState(): Promise<number> {
+    return tunnelState();
+  }
+
+  _directProbe(): Promise<boolean> {
+    return directProbe();
+  }
+
+  _handleNoTraffic(): Promise<void> {
+    return handleNoTraffic(this);
   }
 
   _setNativeWatchdog(on: boolean): Promise<void> {
