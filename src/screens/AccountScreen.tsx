@@ -1,7 +1,29 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
 import type { PlomApi } from '@/api/plomApi';
 import type { SubscriptionInfo } from '@/api/subscriptionInfo';
+import { config } from '@/config';
+import { services } from '@/platform/services';
+import { Pv } from '@/theme';
+import { InfoSheet } from '@/ui/InfoSheet';
+import { TopBar } from '@/ui/TopBar';
 
-import { Placeholder } from './Placeholder';
+import { AccountCard } from './account/AccountCard';
+import { changePasswordText, LINK_COPIED, supportText } from './account/accountTexts';
+import { ActionList } from './account/ActionList';
+import { KeyCard } from './account/KeyCard';
+import { PromoCard } from './account/PromoCard';
+import { _copy, _share } from './account/referralActions';
+import { ReferralCard } from './account/ReferralCard';
+import { SubscriptionCard } from './account/SubscriptionCard';
+import { DEFAULT_DAYS } from './account/tariffs';
+import { TelegramCard } from './account/TelegramCard';
+import { useAccountStartup } from './account/useAccountStartup';
+import { usePay } from './account/usePay';
+import { usePromo } from './account/usePromo';
+import { useTelegramLink } from './account/useTelegramLink';
+import { siteHost } from './siteHost';
 
 export type Props = {
   api: PlomApi;
@@ -12,6 +34,111 @@ export type Props = {
   onReload: () => Promise<void>;
 };
 
-export default function AccountScreen(_props: Props) {
-  return <Placeholder title="Кабинет" />;
+type Sheet = 'support' | 'password' | null;
+
+/**
+ * The "Кабинет" tab: who is signed in, the subscription with the plans on offer, promo code,
+ * Telegram link, the invitation link and the account actions. A key session sees the reduced
+ * form: no promo code, no Telegram, no password help, and a card about key access.
+ */
+export default function AccountScreen({ api, sub, onLogout, onReload }: Props) {
+  // Fixed for the life of the screen: a sign-out clears the key before the shell goes away.
+  const [isKey] = useState(() => api.isKeySession);
+  const [shownSub, setShownSub] = useState(sub);
+  const [selectedDays, setSelectedDays] = useState(DEFAULT_DAYS);
+  const [sheet, setSheet] = useState<Sheet>(null);
+
+  const { telegramLinked, setTelegramLinked } = useAccountStartup(api, isKey);
+  const { paying, _pay } = usePay(api, selectedDays, onReload);
+  const { promoField, setPromoField, promoBusy, _applyPromo, inputRef } = usePromo(
+    api,
+    setShownSub,
+  );
+  const markLinked = useCallback(() => setTelegramLinked(true), [setTelegramLinked]);
+  const _linkTelegram = useTelegramLink(api, markLinked, onReload);
+
+  const selectDays = useCallback((days: number) => {
+    services.haptics.play('selection');
+    setSelectedDays(days);
+  }, []);
+  const logout = useCallback(() => void onLogout(), [onLogout]);
+
+  const domain = siteHost();
+  const referralLink = api.referralCode !== null ? api.referralLink : null;
+
+  return (
+    <View testID="account" style={styles.root}>
+      <TopBar title="Личный кабинет" testID="account.topBar" />
+      <ScrollView
+        testID="account.scroll"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <AccountCard isKey={isKey} email={api.email} balanceRubles={api.balanceRubles} />
+        {isKey ? (
+          <KeyCard siteDomain={domain} onOtherKey={logout} />
+        ) : (
+          <SubscriptionCard
+            sub={shownSub}
+            selectedDays={selectedDays}
+            onSelectDays={selectDays}
+            paying={paying}
+            onPay={() => void _pay()}
+          />
+        )}
+        {isKey ? null : (
+          <>
+            <PromoCard
+              ref={inputRef}
+              code={promoField}
+              onChangeCode={setPromoField}
+              busy={promoBusy}
+              onApply={() => void _applyPromo()}
+            />
+            <TelegramCard linked={telegramLinked === true} onLink={() => void _linkTelegram()} />
+          </>
+        )}
+        {referralLink !== null ? (
+          <ReferralCard
+            link={referralLink}
+            onCopy={() => _copy(referralLink, LINK_COPIED)}
+            onShare={() => void _share(referralLink)}
+          />
+        ) : null}
+        <ActionList
+          isKey={isKey}
+          onChangePassword={() => setSheet('password')}
+          onSupport={() => setSheet('support')}
+          onLogout={logout}
+        />
+      </ScrollView>
+      <InfoSheet
+        testID="account.sheet.support"
+        visible={sheet === 'support'}
+        onClose={() => setSheet(null)}
+        title="Поддержка"
+        text={supportText(config.supportEmail)}
+      />
+      <InfoSheet
+        testID="account.sheet.password"
+        visible={sheet === 'password'}
+        onClose={() => setSheet(null)}
+        title="Смена пароля"
+        text={changePasswordText(domain, api.email)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Pv.background },
+  content: {
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 28,
+    gap: 14,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+});

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Pv } from '@/theme';
+import { AppText } from '@/ui/AppText';
+import { Chip } from '@/ui/Chip';
+import { Icon } from '@/ui/Icon';
+
+import { TARIFFS } from './tariffs';
+
+/** The four plans as selectable rows; the chosen one is filled and framed in the accent. */
+export function TariffList({
+  selectedDays,
+  onSelect,
+}: {
+  selectedDays: number;
+  onSelect: (days: number) => void;
+}) {
+  return (
+    <View style={styles.list} accessibilityRole="radiogroup">
+      {TARIFFS.map((t) => {
+        const selected = t.days === selectedDays;
+        return (
+          <Pressable
+            key={t.days}
+            testID={`account.tariff.${t.days}`}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            accessibilityLabel={`${t.label}, ${t.price}`}
+            onPress={() => onSelect(t.days)}
+            style={({ pressed }) => [
+              styles.row,
+              {
+                backgroundColor: selected ? Pv.surfaceHigh : Pv.background,
+                borderColor: selected ? Pv.accent : 'transparent',
+              },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Icon
+              name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+              size={22}
+              color={selected ? Pv.accent : Pv.textLo}
+            />
+            <AppText size={15.5} weight="600">
+              {t.label}
+            </AppText>
+            {t.badge !== '' ? <Chip label={t.badge} color={Pv.success} /> : null}
+            <View style={styles.spacer} />
+            <AppText size={15.5} weight="800">
+              {t.price}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1.5,
+  },
+  spacer: { flex: 1 },
+  pressed: { opacity: 0.85 },
+});

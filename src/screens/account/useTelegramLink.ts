@@ -1,0 +1,49 @@
+import { useCallback, useRef } from 'react';
+
+import type { PlomApi } from '@/api/plomApi';
+import { openPage } from '@/app/navigation';
+import { Pv } from '@/theme';
+import { showSnack } from '@/ui/snackCenter';
+import { useMounted } from '@/ui/useMounted';
+
+import { TELEGRAM_LINKED_SNACK } from './accountTexts';
+
+/**
+ * Linking Telegram: the linking page with the current access token; on success its new token is
+ * taken over, the card turns to its linked look and the account is reloaded.
+ */
+export function useTelegramLink(
+  api: PlomApi,
+  onLinked: () => void,
+  onReload: () => Promise<void>,
+): () => Promise<void> {
+  const mounted = useMounted();
+  // The page is open (or opening): a second tap must not push it twice.
+  const open = useRef(false);
+
+  return useCallback(async () => {
+    const token = api.accessToken;
+    if (token === null || token === '' || open.current) return;
+    open.current = true;
+    try {
+      const result = await openPage('TelegramLink', { accessToken: token });
+      if (result?.ok !== true) return;
+      if (result.token !== null && result.token !== '') {
+        try {
+          await api.acceptToken(result.token);
+        } catch {
+          // The new token could not be stored: the link is not confirmed here, nothing is shown.
+          return;
+        }
+      }
+      if (!mounted()) return;
+      onLinked();
+      showSnack({ text: TELEGRAM_LINKED_SNACK, background: Pv.surfaceHigh, durationMs: 4000 });
+      await onReload().catch(() => {
+        // The gate reports a failed reload itself (its error view); nothing to add here.
+      });
+    } finally {
+      open.current = false;
+    }
+  }, [api, onLinked, onReload, mounted]);
+}
