@@ -1,5 +1,9 @@
-import { Placeholder } from './Placeholder';
+import { usePage } from '@/app/navigation';
 
+import { AppsView } from './apps/AppsView';
+
+/** The per-app exclusion page ("Мимо VPN"), pushed over the main shell. */
 export default function AppsScreen() {
-  return <Placeholder title="Приложения" />;
+  const { close } = usePage<'Apps'>();
+  return <AppsView onBack={() => close()} />;
 }

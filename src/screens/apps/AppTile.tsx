@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { Pv, withOpacity } from '@/theme';
+import { AppText } from '@/ui/AppText';
+import type { AppInfo } from '@/v2rayBox';
+
+import { AppIcon } from './AppIcon';
+import type { IconCache } from './iconCache';
+
+export interface AppTileProps {
+  app: AppInfo;
+  excluded: boolean;
+  cache: IconCache;
+  onToggle: (packageName: string) => void;
+}
+
+/** One installed app: icon, name, package name and the switch; the whole tile toggles it. */
+export const AppTile = memo(function AppTile({ app, excluded, cache, onToggle }: AppTileProps) {
+  const id = `apps.tile.${app.packageName}`;
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="switch"
+      accessibilityLabel={app.name}
+      accessibilityState={{ checked: excluded }}
+      onPress={() => onToggle(app.packageName)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <AppIcon cache={cache} packageName={app.packageName} name={app.name} />
+      <View style={styles.texts}>
+        <AppText size={15} weight="700" numberOfLines={1}>
+          {app.name}
+        </AppText>
+        <AppText size={12} color={Pv.textLo} numberOfLines={1}>
+          {app.packageName}
+        </AppText>
+      </View>
+      <Switch
+        testID={`${id}.switch`}
+        value={excluded}
+        onValueChange={() => onToggle(app.packageName)}
+        trackColor={{ false: withOpacity('#FFFFFF', 0.18), true: Pv.accent }}
+        thumbColor="#FFFFFF"
+        // The web build's switch paints its "on" thumb teal unless told otherwise.
+        {...({ activeThumbColor: '#FFFFFF' } as object)}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 16,
+    backgroundColor: Pv.surface,
+  },
+  texts: { flex: 1, gap: 2 },
+  pressed: { opacity: 0.85 },
+});
