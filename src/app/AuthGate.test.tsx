@@ -1,0 +1,229 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PlomApi } from '@/api/plomApi';
+import { StoreKeys } from '@/platform/storeKeys';
+import { flush } from '@/testing/time';
+import { type Harness, setUpController, tearDownController } from '@/vpn/testHarness';
+
+import AuthGate from './AuthGate';
+import {
+  BASE,
+  fakeBackend,
+  renderWithPages,
+  SUB_LINK,
+  subscriptionBody,
+  type FakeBackend,
+} from './testing';
+
+// The tabs stand in with what the shell hands them, so the gate's record can be read.
+jest.mock('@/screens/HomeTab', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ sub }: { sub: { tariffName: string | null } }) => (
+      <Text>{`home:${sub.tariffName}`}</Text>
+    ),
+  };
+});
+
+let h: Harness;
+let backend: FakeBackend;
+let api: PlomApi;
+
+beforeEach(() => {
+  h = setUpController();
+  backend = fakeBackend(h.http);
+  api = new PlomApi({ baseUrl: BASE, subscriptionBaseUrl: 'https://sub.test:8443' });
+});
+afterEach(tearDownController);
+
+const secrets = () => h.services.secrets.values;
+
+async function showGate() {
+  renderWithPages(<AuthGate api={api} controller={h.c} />);
+  await act(() => flush());
+}
+
+describe('start-up', () => {
+  test('an empty store shows the splash, then the welcome screen, whose start leads to sign-in', async () => {
+    renderWithPages(<AuthGate api={api} controller={h.c} />);
+    expect(screen.getByTestId('gate.splash')).toBeTruthy();
+    await act(() => flush());
+    expect(screen.getByTestId('welcome')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('welcome.signIn'));
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+    expect(backend.http.requests).toHaveLength(0);
+  });
+
+  test('a stored key without an access token loads the servers from the key, no subscription asked', async () => {
+    secrets().set(StoreKeys.subKey, SUB_LINK);
+    await showGate();
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+    expect(backend.paths()).toEqual([SUB_LINK]);
+    expect(h.c.servers).toHaveLength(2);
+    expect(h.c.serverReloader).not.toBeNull();
+  });
+
+  test('a key and an access token load as an account', async () => {
+    secrets().set(StoreKeys.subKey, 'https://sub.test:8443/sub/OtherKey999');
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    await showGate();
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(backend.paths()).toEqual(['/cabinet/subscription', SUB_LINK]);
+  });
+
+  test('an account whose subscription has no link shows the purchase variant', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-nosub');
+    backend.subscriptions.set('at-nosub', { has_subscription: false });
+    await showGate();
+    expect(screen.getByText('Нет активной подписки')).toBeTruthy();
+    expect(screen.getByText('Оформить за 190 ₽')).toBeTruthy();
+    expect(backend.paths()).toEqual(['/cabinet/subscription']);
+  });
+
+  test('an expired session whose refresh is rejected lands on sign-in with the store emptied', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-expired');
+    secrets().set(StoreKeys.refreshToken, 'rt-rejected');
+    h.services.store.plant(StoreKeys.email, 'demo@plom.test');
+    await showGate();
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+    expect(backend.paths()).toEqual(['/cabinet/subscription', '/cabinet/auth/refresh']);
+    expect([...secrets().keys()]).toEqual([]);
+    expect(await h.services.store.getString(StoreKeys.email)).toBeUndefined();
+  });
+
+  test.each([
+    ['a backend error', 'at-good', 503, 'Не удалось получить подписку (код 503).'],
+    ['a body that is no JSON object', 'at-good', 'garbage', 'Не удалось загрузить данные.'],
+    ['a subscription link that fails', 'at-good', 'link-500', 'Серверы недоступны (код 500).'],
+  ])('%s ends on the error screen with its text', async (_name, token, failure, text) => {
+    secrets().set(StoreKeys.accessToken, token);
+    if (failure === 'garbage') {
+      backend.override = (r) =>
+        r.url.endsWith('/cabinet/subscription') ? { status: 200, body: '[1' } : undefined;
+    } else if (failure === 'link-500') {
+      backend.links.set(SUB_LINK, 500);
+    } else {
+      backend.subscriptions.set(token, failure);
+    }
+    await showGate();
+    expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Оформить за 190 ₽')).toBeNull();
+  });
+
+  test('a key whose servers fail to load shows the key text; retry loads again', async () => {
+    secrets().set(StoreKeys.subKey, SUB_LINK);
+    backend.override = () => 'no-connection';
+    await showGate();
+    expect(screen.getByText('Не удалось загрузить серверы.')).toBeTruthy();
+    backend.override = undefined;
+    fireEvent.press(screen.getByTestId('gate.error.retry'));
+    await act(() => flush());
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+  });
+
+  test('a controller that fails to start does not stop the start-up', async () => {
+    jest.spyOn(h.c, 'init').mockRejectedValueOnce(new Error('engine missing'));
+    secrets().set(StoreKeys.subKey, SUB_LINK);
+    await showGate();
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+  });
+});
+
+describe('plomvpn links', () => {
+  const link = (q: string) => `plomvpn://import?${q}`;
+  const enc = encodeURIComponent;
+
+  test('a start link with "sub" and "url" signs in with "sub" at once when no session is open', async () => {
+    h.services.deepLinks.startLink = link(
+      `url=${enc('https://other.test/sub/x')}&sub=${enc(SUB_LINK)}`,
+    );
+    await showGate();
+    expect(screen.queryByTestId('gate.linkConsent')).toBeNull();
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+    expect(backend.paths()).toEqual([SUB_LINK]);
+    expect(secrets().get(StoreKeys.subKey)).toBe(SUB_LINK);
+  });
+
+  test('a start link without a key starts as if there were none', async () => {
+    h.services.deepLinks.startLink = link('ref=abc');
+    await showGate();
+    expect(screen.getByTestId('welcome')).toBeTruthy();
+  });
+
+  test('a start link over a stored account asks first, naming the host; consent replaces the session', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    h.services.deepLinks.startLink = link(`sub=${enc('https://keys.example.org/sub/Zz12345678')}`);
+    backend.links.set(
+      'https://keys.example.org/sub/Zz12345678',
+      backend.links.get(SUB_LINK) as string,
+    );
+    await showGate();
+    expect(screen.getByTestId('gate.splash')).toBeTruthy();
+    expect(screen.getByText(/Ссылка ведёт на keys\.example\.org\./)).toBeTruthy();
+    expect(backend.http.requests).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('gate.linkConsent.confirm'));
+    await act(() => flush());
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+    expect(secrets().get(StoreKeys.subKey)).toBe('https://keys.example.org/sub/Zz12345678');
+    expect(secrets().has(StoreKeys.accessToken)).toBe(false);
+  });
+
+  test('declining the start link keeps the stored account and loads it', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    h.services.deepLinks.startLink = link(`sub=${enc('https://keys.example.org/sub/Zz12345678')}`);
+    await showGate();
+    fireEvent.press(screen.getByTestId('gate.linkConsent.cancel'));
+    await act(() => flush());
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(secrets().get(StoreKeys.accessToken)).toBe('at-good');
+    expect(backend.paths()).not.toContain('https://keys.example.org/sub/Zz12345678');
+  });
+
+  test('a link arriving in the shell asks too; only consent acts, a failure shows its text', async () => {
+    secrets().set(StoreKeys.subKey, SUB_LINK);
+    await showGate();
+    act(() => h.services.deepLinks.deliver(link('sub=BadKey')));
+    expect(screen.getByTestId('gate.linkConsent')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('gate.linkConsent.backdrop'));
+    await act(() => flush());
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+
+    act(() => h.services.deepLinks.deliver(link('sub=https%3A%2F%2Fdown.test%2Fsub%2Fabc')));
+    fireEvent.press(screen.getByTestId('gate.linkConsent.confirm'));
+    await act(() => flush());
+    expect(screen.getByText('Серверы недоступны (код 404).')).toBeTruthy();
+    // The failed key sign-in left the key session as it was.
+    expect(secrets().get(StoreKeys.subKey)).toBe(SUB_LINK);
+  });
+
+  test('a link for the key already in use needs no question', async () => {
+    secrets().set(StoreKeys.subKey, SUB_LINK);
+    await showGate();
+    act(() => h.services.deepLinks.deliver(link(`sub=${enc(SUB_LINK)}`)));
+    expect(screen.queryByTestId('gate.linkConsent')).toBeNull();
+    await act(() => flush());
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+  });
+});
+
+describe('sign-out', () => {
+  test('from the error screen: disconnects, empties the list, clears the store, shows sign-in', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-nosub');
+    secrets().set(StoreKeys.refreshToken, 'rt-1');
+    h.services.store.plant(StoreKeys.email, 'nosub@plom.test');
+    backend.subscriptions.set('at-nosub', subscriptionBody(null));
+    await h.c.setServers([]);
+    const disconnect = jest.spyOn(h.c, 'disconnect');
+    await showGate();
+    fireEvent.press(screen.getByTestId('gate.error.logout'));
+    await act(() => flush());
+    expect(disconnect).toHaveBeenCalled();
+    expect(h.c.servers).toEqual([]);
+    expect([...secrets().keys()]).toEqual([]);
+    expect(await h.services.store.getString(StoreKeys.email)).toBeUndefined();
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+  });
+});
