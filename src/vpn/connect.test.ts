@@ -264,6 +264,23 @@ describe('the user stops a run in progress', () => {
     expect(h.c.progressText).toBeNull();
     expect(journal(h.c)).toEqual(['Отключено вручную']);
   });
+
+  test('a start still on its way when the user stops is taken back', async () => {
+    await ready([de]);
+    h.sim.setVpnPermission(true);
+    h.sim.setMethod('v2ray_box', 'start', { kind: 'delay', ms: 300 });
+    const run = h.c.connect();
+    await advance(100);
+    expect(h.sim.calls.at(-1)?.method).toBe('start');
+    await h.c.disconnect();
+    await advance(5000);
+    await run;
+    const methods = h.sim.calls.map((call) => call.method);
+    expect(methods.lastIndexOf('stop')).toBeGreaterThan(methods.lastIndexOf('start'));
+    expect(h.sim.engine.status).toBe('stopped');
+    expect(h.c.status).toBe('stopped');
+    expect(h.c.recovering).toBe(false);
+  });
 });
 
 describe('failures never leave a spinner behind', () => {

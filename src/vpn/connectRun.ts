@@ -171,7 +171,17 @@ export async function connectOne(
     await c._applyPerApp();
     if (server.isHysteria) c._ev(hopLine(server, c.hyHop));
     if (!live()) return false;
-    if (!(await c.box.connect(server.connectUri(c.hyHop), server.name))) return false;
+    const accepted = await c.box.connect(server.connectUri(c.hyHop), server.name);
+    if (!live()) {
+      // The user stopped while the start was on its way and may have reached the engine
+      // after the stop: take it back.
+      if (accepted && c.userStopped) {
+        c._ownStop = true;
+        await c.box.disconnect();
+      }
+      return false;
+    }
+    if (!accepted) return false;
     if (!(await waitStarted(c, live))) return false;
     await delay(SETTLE_MS);
     c.lastNetworkChangeAt = Date.now();
