@@ -1,5 +1,9 @@
-import { Placeholder } from './Placeholder';
+import { usePage } from '@/app/navigation';
 
+import { DiagnosticsView } from './diagnostics/DiagnosticsView';
+
+/** The connection journal page ("Что происходило"), pushed from the settings tab. */
 export default function DiagnosticsScreen() {
-  return <Placeholder title="Что происходило" />;
+  const { close } = usePage<'Diagnostics'>();
+  return <DiagnosticsView onBack={() => close()} />;
 }

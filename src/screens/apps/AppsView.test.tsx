@@ -15,10 +15,15 @@ import { AppsView } from './AppsView';
 let h: Harness;
 beforeEach(() => {
   h = setUpController();
-  const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const png =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
   h.sim.setDevice({
     apps: [
-      { packageName: 'org.telegram.messenger', name: 'Telegram', icon: `data:image/png;base64,${png}` },
+      {
+        packageName: 'org.telegram.messenger',
+        name: 'Telegram',
+        icon: `data:image/png;base64,${png}`,
+      },
       { packageName: 'com.whatsapp', name: 'WhatsApp', icon: png },
       { packageName: 'ru.ozon.app.android', name: 'Ozon', icon: 'not base64!' },
       { packageName: 'com.google.android.projection.gearhead', name: 'Android Auto', icon: null },
@@ -56,7 +61,9 @@ describe('the list', () => {
     expect(
       within(screen.getByTestId('apps.icon.ru.ozon.app.android.letter')).getByText('O'),
     ).toBeTruthy();
-    expect(screen.getByTestId('apps.icon.com.google.android.projection.gearhead.letter')).toBeTruthy();
+    expect(
+      screen.getByTestId('apps.icon.com.google.android.projection.gearhead.letter'),
+    ).toBeTruthy();
     // Each icon was asked for once, however often the tiles were drawn.
     const asked = h.sim.calls.filter((c) => c.method === 'appIcon').map((c) => c.argument);
     expect(asked).toHaveLength(5);

@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { StoreKeys } from '@/platform/storeKeys';
+import { advance } from '@/testing/time';
+import { currentSnack, hideSnack } from '@/ui/snackCenter';
+import { type Harness, setUpController, tearDownController } from '@/vpn/testHarness';
+
+import { DiagnosticsView } from './DiagnosticsView';
+
+let h: Harness;
+beforeEach(() => {
+  h = setUpController();
+});
+afterEach(() => {
+  hideSnack();
+  tearDownController();
+});
+
+const disabled = (id: string): boolean =>
+  screen.getByTestId(id).props.accessibilityState?.disabled === true;
+
+function buttons() {
+  return {
+    engineLog: disabled('diagnostics.engineLog'),
+    copy: disabled('diagnostics.copy'),
+    clear: disabled('diagnostics.clear'),
+  };
+}
+
+describe('the journal', () => {
+  test('empty: the empty state, and only the engine log button works', () => {
+    render(<DiagnosticsView onBack={() => undefined} />);
+    expect(screen.getByText('Пока пусто')).toBeTruthy();
+    expect(screen.getByText('События появятся, когда вы подключитесь.')).toBeTruthy();
+    expect(buttons()).toEqual({ engineLog: false, copy: true, clear: true });
+    expect(screen.queryByTestId('diagnostics.hint')).toBeNull();
+  });
+
+  test('entries appear as they are made, newest first under the hint, each with its kind', () => {
+    render(<DiagnosticsView onBack={() => undefined} />);
+    act(() => {
+      h.c._ev('Подключено: Германия', 'ok');
+      h.c._ev('Туннель пропал — поднимаю заново', 'warn');
+      h.c._ev('Российские сайты: через VPN', 'info');
+      h.c._ev('Что-то новое', 'debug');
+    });
+    expect(buttons()).toEqual({ engineLog: false, copy: false, clear: false });
+    expect(screen.getByTestId('diagnostics.hint')).toBeTruthy();
+    const look = (i: number) => [
+      screen.getByTestId(`diagnostics.entry.${i}`),
+      ['check-circle-outline', 'error-outline', 'radio-button-unchecked'].find((icon) =>
+        screen.queryByTestId(`diagnostics.entry.${i}.${icon}`),
+      ),
+    ];
+    expect(look(0)[0]).toHaveTextContent(/Что-то новоесегодня, \d\d:\d\d$/);
+    expect(look(0)[1]).toBe('radio-button-unchecked'); // an unknown kind looks like info
+    expect(look(1)[1]).toBe('radio-button-unchecked');
+    expect(look(2)[0]).toHaveTextContent(/Туннель пропал/);
+    expect(look(2)[1]).toBe('error-outline');
+    expect(look(3)[1]).toBe('check-circle-outline');
+  });
+
+  test('copying puts one line per entry on the clipboard and says so for 4 s', async () => {
+    render(<DiagnosticsView onBack={() => undefined} />);
+    act(() => {
+      h.c._ev('Подключено: Германия', 'ok');
+      h.c._ev('Отключено вручную');
+    });
+    fireEvent.press(screen.getByTestId('diagnostics.copy'));
+    await act(() => advance(10));
+    expect(h.services.clipboard.text).toMatch(
+      /^сегодня, \d\d:\d\d — Отключено вручную\nсегодня, \d\d:\d\d — Подключено: Германия$/,
+    );
+    expect(currentSnack()).toMatchObject({
+      text: 'Скопировано — можно отправить в поддержку',
+      durationMs: 4000,
+    });
+  });
+
+  test('a failing clipboard is reported, not passed off as copied', async () => {
+    h.services.clipboard.setText = () => Promise.reject(new Error('no clipboard'));
+    render(<DiagnosticsView onBack={() => undefined} />);
+    act(() => h.c._ev('Подключено: Германия', 'ok'));
+    fireEvent.press(screen.getByTestId('diagnostics.copy'));
+    await act(() => advance(10));
+    expect(currentSnack()?.text).toBe('Не удалось скопировать');
+  });
+
+  test('clearing asks first; "Отмена" keeps the journal, "Очистить" empties it and the store', async () => {
+    render(<DiagnosticsView onBack={() => undefined} />);
+    act(() => h.c._ev('Подключено: Германия', 'ok'));
+
+    fireEvent.press(screen.getByTestId('diagnostics.clear'));
+    expect(screen.getByText('Очистить журнал?')).toBeTruthy();
+    expect(screen.getByText('Записи о событиях соединения будут удалены.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Отмена'));
+    await act(() => advance(10));
+    expect(h.c.events).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('diagnostics.clear'));
+    fireEvent.press(screen.getByTestId('diagnostics.clearDialog.confirm'));
+    expect(screen.getByText('Пока пусто')).toBeTruthy();
+    expect(buttons()).toEqual({ engineLog: false, copy: true, clear: true });
+    await act(() => advance(10));
+    expect(await h.services.store.getString(StoreKeys.events)).toBe('[]');
+
+    // The first new entry brings the buttons back.
+    act(() => h.c._ev('Подключено: Германия', 'ok'));
+    expect(buttons()).toEqual({ engineLog: false, copy: false, clear: false });
+  });
+});
+
+describe('the engine log', () => {
+  test('opens newest first, and its copy takes the shown text', async () => {
+    h.sim.addLogLines(['first', 'second', 'third']);
+    render(<DiagnosticsView onBack={() => undefined} />);
+    fireEvent.press(screen.getByTestId('diagnostics.engineLog'));
+    await act(() => advance(10));
+    expect(screen.getByText('Журнал ядра')).toBeTruthy();
+    expect(screen.getByTestId('diagnostics.log.text')).toHaveTextContent('third\nsecond\nfirst');
+
+    // Fixed when opened: later lines do not show until it is opened again.
+    h.sim.addLogLines(['fourth']);
+    await act(() => advance(10));
+    expect(screen.getByTestId('diagnostics.log.text')).toHaveTextContent('third\nsecond\nfirst');
+
+    fireEvent.press(screen.getByText('Копировать'));
+    await act(() => advance(10));
+    expect(h.services.clipboard.text).toBe('third\nsecond\nfirst');
+    expect(currentSnack()).toMatchObject({
+      text: 'Скопировано — можно прислать нам',
+      durationMs: 4000,
+    });
+  });
+
+  test('an empty log says the engine wrote nothing yet', async () => {
+    render(<DiagnosticsView onBack={() => undefined} />);
+    fireEvent.press(screen.getByTestId('diagnostics.engineLog'));
+    await act(() => advance(10));
+    expect(screen.getByTestId('diagnostics.log.text')).toHaveTextContent(
+      'Ядро пока ничего не записало.\n\nПодключитесь к серверу, подождите полминуты и загляните снова.',
+    );
+  });
+
+  test('a failing request still opens the sheet with its one line', async () => {
+    h.sim.setMethod('v2ray_box', 'get_logs', { kind: 'error', message: 'engine gone' });
+    render(<DiagnosticsView onBack={() => undefined} />);
+    fireEvent.press(screen.getByTestId('diagnostics.engineLog'));
+    await act(() => advance(10));
+    expect(screen.getByTestId('diagnostics.log.text')).toHaveTextContent(/^Логи недоступны: /);
+  });
+
+  test('shows a spinner while asked and asks once however often it is tapped', async () => {
+    h.sim.setMethod('v2ray_box', 'get_logs', { kind: 'delay', ms: 1000 });
+    render(<DiagnosticsView onBack={() => undefined} />);
+    fireEvent.press(screen.getByTestId('diagnostics.engineLog'));
+    await act(() => advance(10));
+    expect(screen.getByTestId('diagnostics.engineLog.busy')).toBeTruthy();
+    expect(screen.queryByText('Журнал ядра')).toBeNull();
+    fireEvent.press(screen.getByTestId('diagnostics.engineLog'));
+    await act(() => advance(1500));
+    expect(h.sim.calls.filter((c) => c.method === 'get_logs')).toHaveLength(1);
+    expect(screen.getByText('Журнал ядра')).toBeTruthy();
+    expect(screen.queryByTestId('diagnostics.engineLog.busy')).toBeNull();
+  });
+});
