@@ -100,27 +100,14 @@ describe('subscription card', () => {
   test('tapping a plan selects it with a tick and moves the price onto the button', async () => {
     const { services } = renderAccount(makeApi().api);
     await settle();
-    expect(screen.getByTestId('account.tariff.30')).toBeSelectedOrChecked();
+    expect(screen.getByTestId('account.tariff.30')).toBeChecked();
     fireEvent.press(screen.getByTestId('account.tariff.360'));
     expect(payButton()).toHaveTextContent('Продлить · 1690 ₽');
-    expect(screen.getByTestId('account.tariff.360')).toBeSelectedOrChecked();
-    expect(screen.getByTestId('account.tariff.30')).not.toBeSelectedOrChecked();
+    expect(screen.getByTestId('account.tariff.360')).toBeChecked();
+    expect(screen.getByTestId('account.tariff.30')).not.toBeChecked();
     expect(services.haptics.played).toEqual(['selection']);
   });
 });
-
-// jest-native's matcher for radio rows: checked state through accessibilityState.
-expect.extend({
-  toBeSelectedOrChecked(received: { props: { accessibilityState?: { checked?: boolean } } }) {
-    const pass = received.props.accessibilityState?.checked === true;
-    return { pass, message: () => `expected the row ${pass ? 'not ' : ''}to be checked` };
-  },
-});
-declare module 'expect' {
-  interface Matchers<R> {
-    toBeSelectedOrChecked(): R;
-  }
-}
 
 describe('key session', () => {
   test('the reduced screen: no promo, no Telegram, no password, and nothing asked at start', async () => {
