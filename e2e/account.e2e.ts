@@ -1,0 +1,256 @@
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { startDemo, type DemoService } from '../demo/server';
+
+import { expect, shot, test } from './fixtures';
+
+// The account tab changes the demo's accounts (promo codes, Telegram links, purchases), so this
+// file runs its own demo service, reset before every test, and leaves the shared one alone.
+let demo: DemoService;
+
+test.beforeAll(async () => {
+  demo = await startDemo({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot: path.resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist/web'),
+    quiet: true,
+  });
+});
+test.afterAll(async () => {
+  await demo?.close();
+});
+test.beforeEach(async ({ context }) => {
+  demo.state.reset();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: demo.url });
+});
+
+const PASSWORD = 'demo123';
+
+/** The update offer comes with the first shell of a fresh start; put it away. */
+async function dismissUpdate(page: Page) {
+  const later = page.getByTestId('shell.update.later');
+  await later.waitFor({ state: 'visible', timeout: 8000 }).catch(() => undefined);
+  if (await later.isVisible()) await later.click();
+  await expect(page.getByTestId('shell.update')).toBeHidden();
+}
+
+async function expectShellOnHome(page: Page) {
+  await expect(page.getByTestId('shell')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('shell.nav.0')).toHaveAttribute('aria-selected', 'true');
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(`${demo.url}/`);
+  await page.getByTestId('welcome.signIn').click();
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await expectShellOnHome(page);
+  await dismissUpdate(page);
+}
+
+async function signInWithKey(page: Page, key: string) {
+  await page.goto(`${demo.url}/`);
+  await page.getByTestId('welcome.signIn').click();
+  await page.getByTestId('login.key').click();
+  await page.getByTestId('keyLogin.key').fill(key);
+  await page.getByTestId('keyLogin.submit').click();
+  await expectShellOnHome(page);
+  await dismissUpdate(page);
+}
+
+async function openAccount(page: Page) {
+  await page.getByTestId('shell.nav.1').click();
+  await expect(page.getByTestId('account')).toBeVisible();
+}
+
+const MONTHS =
+  'января февраля марта апреля мая июня июля августа сентября октября ноября декабря'.split(' ');
+
+/** The account's end as the screen writes it, in the browser's zone (Moscow, no summer time). */
+function endOf(email: string): string {
+  const endMs = demo.state.byEmail(email)?.subscription?.endMs;
+  if (endMs === undefined) throw new Error(`${email} has no subscription`);
+  const msk = new Date(endMs + 3 * 3_600_000);
+  return `${msk.getUTCDate()} ${MONTHS[msk.getUTCMonth()]} ${msk.getUTCFullYear()}`;
+}
+
+const account = (page: Page) => page.getByTestId('account');
+const snack = (page: Page) => page.getByTestId('snack');
+
+test('an active account: who, balance, end date, time left and tariff; plans move the price', async ({
+  fresh: page,
+}) => {
+  await signIn(page, 'demo@plomvpn.example');
+  await openAccount(page);
+  const acc = account(page);
+  await expect(acc.getByText('Личный кабинет')).toBeVisible();
+  await expect(page.getByTestId('account.card.who')).toHaveText('demo@plomvpn.example');
+  await expect(page.getByTestId('account.card.balance')).toHaveText('150 ₽');
+  await expect(acc.getByText('Подписка активна')).toBeVisible();
+  await expect(page.getByTestId('account.sub.end.value')).toHaveText(endOf('demo@plomvpn.example'));
+  await expect(page.getByTestId('account.sub.left.value')).toHaveText(/^3 дня( \d+ час(а|ов)?)?$/);
+  await expect(page.getByTestId('account.sub.tariff.value')).toHaveText('Стандарт');
+  await expect(page.getByTestId('account.pay')).toHaveText(/Продлить · 190 ₽$/);
+  await expect(page.getByTestId('account.telegram.link')).toBeVisible();
+  await expect(page.getByTestId('account.referral.link')).toHaveText(/\/\?ref=DEMO2026/);
+  await shot(page, 'account-01-active');
+
+  await page.getByTestId('account.tariff.360').click();
+  await expect(page.getByTestId('account.pay')).toHaveText(/Продлить · 1690 ₽$/);
+  await expect(page.getByTestId('account.tariff.360')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('account.pay').scrollIntoViewIfNeeded();
+  await shot(page, 'account-02-plan-360');
+
+  // Switching tabs keeps the chosen plan.
+  await page.getByTestId('shell.nav.2').click();
+  await page.getByTestId('shell.nav.1').click();
+  await expect(page.getByTestId('account.pay')).toHaveText(/1690 ₽$/);
+
+  await page.getByTestId('account.action.support').click();
+  await expect(page.getByText(/^Пишите на .+ — поможем с оплатой/)).toBeVisible();
+  await shot(page, 'account-03-support-sheet');
+});
+
+test('an ended subscription is offered "Оформить"', async ({ fresh: page }) => {
+  await signIn(page, 'expired@plomvpn.example');
+  await openAccount(page);
+  await expect(account(page).getByText('Подписка неактивна')).toBeVisible();
+  await expect(page.getByTestId('account.pay')).toHaveText(/Оформить · 190 ₽$/);
+  await expect(page.getByTestId('account.card.balance')).toHaveCount(0);
+  await shot(page, 'account-04-inactive');
+});
+
+test('paying opens the payment page; its success returns to a fresh shell on the home tab', async ({
+  fresh: page,
+}) => {
+  await signIn(page, 'demo@plomvpn.example');
+  await openAccount(page);
+  await page.getByTestId('account.tariff.90').click();
+  await page.getByTestId('account.pay').click();
+
+  const frame = page.frameLocator('iframe').first();
+  await expect(frame.getByText(/PlomVPN, 90 дней — 499 ₽/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Оплата подписки')).toBeVisible();
+  await shot(page, 'account-05-payment-page');
+  await frame.getByRole('button', { name: /Оплатить 499 ₽/ }).click();
+
+  await expect(snack(page)).toHaveText('Проверяем оплату — подписка обновится в течение минуты.', {
+    timeout: 20_000,
+  });
+  await shot(page, 'account-06-payment-closed');
+  await expectShellOnHome(page);
+  await openAccount(page);
+  await expect(page.getByTestId('account.sub.end.value')).toHaveText(endOf('demo@plomvpn.example'));
+  await expect(page.getByTestId('account.sub.left.value')).toHaveText(/^9[34] дн(я|ей)/);
+  await expect(page.getByTestId('account.pay')).toHaveText(/Продлить · 190 ₽$/);
+});
+
+test('a refused purchase is read out and the button works again', async ({ fresh: page }) => {
+  await signIn(page, 'demo@plomvpn.example');
+  await openAccount(page);
+  await fetch(`${demo.url}/__demo/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/cabinet/landing/buy/purchase', status: 503, delayMs: 1200 }),
+  });
+  await page.getByTestId('account.pay').click();
+  await expect(page.getByTestId('account.pay')).toContainText('Открываем оплату…');
+  await shot(page, 'account-07-paying');
+  await expect(snack(page)).toHaveText('Не удалось создать платёж (код 503).');
+  await expect(page.getByTestId('account.pay')).toHaveText(/Продлить · 190 ₽$/);
+  await shot(page, 'account-08-purchase-refused');
+});
+
+test('a valid promo code shows its text and the new end date without leaving the screen', async ({
+  fresh: page,
+}) => {
+  await signIn(page, 'demo@plomvpn.example');
+  await openAccount(page);
+  const before = await page.getByTestId('account.sub.end.value').textContent();
+  const field = page.getByTestId('account.promo.field');
+  await field.fill('plom7');
+  await page.getByTestId('account.promo.apply').click();
+  await expect(snack(page)).toHaveText('+7 дней к подписке');
+  await expect(field).toHaveValue('');
+  await expect(page.getByTestId('account.sub.end.value')).toHaveText(endOf('demo@plomvpn.example'));
+  await expect(page.getByTestId('account.sub.end.value')).not.toHaveText(before ?? '');
+  await expect(page.getByTestId('account.sub.left.value')).toHaveText(/^10 дней/);
+  await expect(page.getByTestId('shell.nav.1')).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'account-09-promo-ok');
+});
+
+test('a failing promo code shows its Russian message and keeps the code', async ({
+  fresh: page,
+}) => {
+  await signIn(page, 'demo@plomvpn.example');
+  await openAccount(page);
+  const field = page.getByTestId('account.promo.field');
+  await field.fill('OLD2024');
+  await field.press('Enter');
+  await expect(snack(page)).toHaveText('Срок действия промокода истёк.');
+  await expect(field).toHaveValue('OLD2024');
+  await expect(page.getByTestId('account.promo.apply')).toHaveText('Применить');
+  await shot(page, 'account-10-promo-refused');
+});
+
+test('linking Telegram through the linking page turns the card to "Привязан"', async ({
+  fresh: page,
+}) => {
+  await signIn(page, 'demo@plomvpn.example');
+  await openAccount(page);
+  await expect(page.getByTestId('account.telegram.linked')).toHaveCount(0);
+  await page.getByTestId('account.telegram.link').click();
+  const frame = page.frameLocator('iframe').first();
+  await frame.getByRole('button', { name: 'Войти через Telegram' }).click({ timeout: 20_000 });
+  await expect(snack(page)).toHaveText('Telegram привязан — теперь это один аккаунт с ботом.', {
+    timeout: 20_000,
+  });
+  await expectShellOnHome(page);
+  await openAccount(page);
+  await expect(page.getByTestId('account.telegram.linked')).toHaveText('Привязан');
+  await expect(page.getByTestId('account.telegram.link')).toHaveCount(0);
+  await expect(
+    account(page).getByText(
+      'Аккаунт связан с ботом: подписка, баланс и приглашения — едины на сайте, в боте и в приложении.',
+    ),
+  ).toBeVisible();
+  await page.getByTestId('account.telegram').scrollIntoViewIfNeeded();
+  await shot(page, 'account-11-telegram-linked');
+});
+
+test('copying the referral link confirms it and puts the link on the clipboard', async ({
+  fresh: page,
+}) => {
+  await signIn(page, 'demo@plomvpn.example');
+  await openAccount(page);
+  const box = page.getByTestId('account.referral.link');
+  await box.scrollIntoViewIfNeeded();
+  await box.click();
+  await expect(snack(page)).toHaveText('Ссылка скопирована');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `${demo.url}/?ref=DEMO2026`,
+  );
+  await shot(page, 'account-12-referral-copied');
+});
+
+test('a key session shows the reduced screen', async ({ fresh: page }) => {
+  await signInWithKey(page, 'DemoKey2026');
+  await openAccount(page);
+  const acc = account(page);
+  await expect(acc.getByText('Вход', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('account.card.who')).toHaveText('Доступ по ключу');
+  await expect(page.getByTestId('account.key')).toBeVisible();
+  await expect(page.getByTestId('account.key.other')).toHaveText(/Ввести другой ключ/);
+  for (const id of ['account.sub', 'account.promo', 'account.telegram', 'account.referral']) {
+    await expect(page.getByTestId(id)).toHaveCount(0);
+  }
+  await expect(page.getByTestId('account.action.password')).toHaveCount(0);
+  await expect(page.getByTestId('account.action.logout')).toHaveText(/Выйти$/);
+  await shot(page, 'account-13-key-session');
+
+  await page.getByTestId('account.key.other').click();
+  await expect(page.getByText('С возвращением')).toBeVisible({ timeout: 20_000 });
+});
