@@ -1,6 +1,26 @@
-import type { PlomApi } from '@/api/plomApi';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Placeholder } from './Placeholder';
+import type { PlomApi } from '@/api/plomApi';
+import { openPage } from '@/app/navigation';
+import { config } from '@/config';
+import { services } from '@/platform/services';
+import { Pv } from '@/theme';
+import { Card } from '@/ui/Card';
+import { NavRow } from '@/ui/NavRow';
+import { showSnack } from '@/ui/snackCenter';
+import { TopBar } from '@/ui/TopBar';
+import { devLog, errorText } from '@/vpn/devLog';
+import { useVpnController } from '@/vpn/useVpnController';
+
+import { AboutSheet } from './settings/AboutSheet';
+import { AppCard } from './settings/AppCard';
+import { ConnectionCard } from './settings/ConnectionCard';
+import { openOutside } from './settings/openOutside';
+import { shortLink } from './settings/settingsTexts';
+import { SignOutSheet } from './settings/SignOutSheet';
+import { SupportSheet } from './settings/SupportSheet';
+import { siteHost } from './siteHost';
 
 export type Props = {
   api: PlomApi;
@@ -10,6 +30,115 @@ export type Props = {
   onLogout: () => Promise<void>;
 };
 
-export default function SettingsTab(_props: Props) {
-  return <Placeholder title="Настройки" />;
+type Sheet = 'support' | 'about' | 'signOut' | null;
+
+/** A setter of the controller, after the tick; a store failure is logged (the switch shows the truth). */
+function flip(set: (on: boolean) => Promise<void>, on: boolean, what: string): void {
+  services.haptics.play('selection');
+  set(on).catch((error: unknown) => {
+    devLog(`${what} не сохранилось: ${errorText(error)}`);
+  });
 }
+
+/**
+ * The "Настройки" tab. Every switch reads and writes the connection controller and redraws
+ * from it; the tab keeps nothing but which sheet is open.
+ */
+export default function SettingsTab({ api, onOpenApps, onLogout }: Props) {
+  const controller = useVpnController();
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const opening = useRef(false);
+  const newsLink = shortLink(config.newsChannelUrl);
+  const email = api.email ?? '';
+
+  const openNews = useCallback(async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      if (!(await openOutside(config.newsChannelUrl))) {
+        showSnack({ text: `Не удалось открыть ${newsLink}`, durationMs: 4000 });
+      }
+    } finally {
+      opening.current = false;
+    }
+  }, [newsLink]);
+
+  const copySupportEmail = useCallback(async () => {
+    setSheet(null);
+    try {
+      await services.clipboard.setText(config.supportEmail);
+      showSnack({ text: 'Адрес скопирован', durationMs: 2000 });
+    } catch (error) {
+      devLog(`копирование не удалось: ${errorText(error)}`);
+      showSnack({ text: 'Не удалось скопировать адрес', background: Pv.danger, durationMs: 4000 });
+    }
+  }, []);
+
+  const close = useCallback(() => setSheet(null), []);
+
+  return (
+    <View testID="settings" style={styles.root}>
+      <TopBar testID="settings.topBar" title="Настройки" />
+      <ScrollView testID="settings.scroll" contentContainerStyle={styles.content}>
+        <ConnectionCard
+          autoConnect={controller.autoConnect}
+          keepAlive={controller.keepAlive}
+          ruDirect={controller.ruDirect}
+          excludedCount={controller.excludedApps.size}
+          onAutoConnect={(on) => flip((v) => controller.setAutoConnect(v), on, 'автоподключение')}
+          onKeepAlive={(on) => flip((v) => controller.setKeepAlive(v), on, 'держать соединение')}
+          onRuDirect={(on) => flip((v) => controller.setRuDirect(v), on, 'российские сайты')}
+          onOpenApps={() => void onOpenApps()}
+          onOpenDiagnostics={() => void openPage('Diagnostics')}
+        />
+        <AppCard
+          newsLink={newsLink}
+          supportEmail={config.supportEmail}
+          onNews={() => void openNews()}
+          onSupport={() => setSheet('support')}
+          onAbout={() => setSheet('about')}
+        />
+        <Card padding={0} style={styles.card}>
+          <NavRow
+            testID="settings.signOut"
+            icon="logout"
+            title="Выйти из аккаунта"
+            subtitle={email}
+            danger
+            onPress={() => setSheet('signOut')}
+          />
+        </Card>
+      </ScrollView>
+      <SupportSheet
+        visible={sheet === 'support'}
+        onClose={close}
+        email={config.supportEmail}
+        onCopy={() => void copySupportEmail()}
+      />
+      <AboutSheet visible={sheet === 'about'} onClose={close} siteDomain={siteHost()} />
+      <SignOutSheet
+        visible={sheet === 'signOut'}
+        onClose={close}
+        onSignOut={() => {
+          onLogout().catch((error: unknown) => {
+            devLog(`выход не удался: ${errorText(error)}`);
+          });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Pv.background },
+  content: {
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 28,
+    gap: 20,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  card: { paddingHorizontal: 14, paddingVertical: 2 },
+});

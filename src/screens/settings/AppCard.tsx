@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Card } from '@/ui/Card';
+import { Divider } from '@/ui/Divider';
+import { NavRow } from '@/ui/NavRow';
+import { SectionLabel } from '@/ui/SectionLabel';
+
+import { APP_VERSION } from './settingsTexts';
+
+export interface AppCardProps {
+  /** The news channel's link without its scheme. */
+  newsLink: string;
+  supportEmail: string;
+  onNews: () => void;
+  onSupport: () => void;
+  onAbout: () => void;
+}
+
+/** "Приложение": the news channel, support and the about sheet. */
+export function AppCard({ newsLink, supportEmail, onNews, onSupport, onAbout }: AppCardProps) {
+  return (
+    <View>
+      <SectionLabel>Приложение</SectionLabel>
+      <Card padding={0} style={styles.card}>
+        <NavRow
+          testID="settings.news"
+          icon="campaign"
+          title="Новости в Telegram"
+          subtitle={newsLink}
+          onPress={onNews}
+        />
+        <Divider inset={50} />
+        <NavRow
+          testID="settings.support"
+          icon="help-outline"
+          title="Поддержка"
+          subtitle={supportEmail}
+          onPress={onSupport}
+        />
+        <Divider inset={50} />
+        <NavRow
+          testID="settings.about"
+          icon="info-outline"
+          title="О приложении"
+          subtitle={`PlomVPN · версия ${APP_VERSION}`}
+          onPress={onAbout}
+        />
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 14, paddingVertical: 2 },
+});
