@@ -52,6 +52,7 @@ export function NavItem({
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress(index)}
       style={styles.item}
     >

@@ -1,5 +1,92 @@
-import { Placeholder } from './Placeholder';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function TelegramLinkScreen() {
-  return <Placeholder title="Привязка Telegram" />;
+import { parseAddress, queryValue } from '@/app/address';
+import { usePage } from '@/app/navigation';
+import { config } from '@/config';
+import { Pv } from '@/theme';
+import { AppText } from '@/ui/AppText';
+import { ProgressRing } from '@/ui/ProgressRing';
+import { TopBar } from '@/ui/TopBar';
+import { EmbeddedWebView } from '@/webview/EmbeddedWebView';
+
+const FOOTNOTE =
+  'Если кнопка Telegram не появляется — включите VPN и обновите экран: виджет Telegram в России открывается только с VPN.';
+
+/** The linking page's address for a signed-in account; the token rides in the fragment. */
+export function linkPageAddress(accessToken: string): string {
+  return `${config.baseUrl}/link-telegram.html#token=${encodeURIComponent(accessToken)}`;
 }
+
+/**
+ * Links Telegram to the signed-in account through the website's linking page, and closes with
+ * `{ ok: true, token }` once the page reaches its success address ("done=1", new token in "t").
+ */
+export default function TelegramLinkScreen() {
+  const { params, close, isOpen } = usePage<'TelegramLink'>();
+  const insets = useSafeAreaInsets();
+  const [address] = useState(() => linkPageAddress(params.accessToken));
+  const [loading, setLoading] = useState(true);
+  const done = useRef(false);
+
+  const check = (shown: string) => {
+    if (done.current) return;
+    const parts = parseAddress(shown);
+    if (parts === null || queryValue(parts.query, 'done') !== '1') return;
+    done.current = true;
+    const token = queryValue(parts.query, 't');
+    if (isOpen()) close({ ok: true, token: token ? token : null });
+  };
+
+  return (
+    <View testID="telegramLink" style={styles.root}>
+      <TopBar
+        title="Привязка Telegram"
+        backIcon="close"
+        onBack={() => close()}
+        testID="telegramLink.bar"
+      />
+      <View style={styles.body}>
+        <EmbeddedWebView
+          testID="telegramLink.web"
+          url={address}
+          backgroundColor={Pv.background}
+          onShouldStartLoad={(next) => {
+            check(next);
+            return true;
+          }}
+          onUrlChanged={check}
+          onPageStarted={() => setLoading(true)}
+          onPageFinished={() => setLoading(false)}
+        />
+        {loading && (
+          <View testID="telegramLink.loading" style={styles.cover}>
+            <ProgressRing size={30} color={Pv.accent} />
+          </View>
+        )}
+      </View>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+        <AppText size={12.5} color={Pv.textMid} align="center" lineHeight={18}>
+          {FOOTNOTE}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Pv.background },
+  body: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Pv.background,
+  },
+  footer: { backgroundColor: Pv.surface, paddingHorizontal: 20, paddingTop: 12 },
+});
