@@ -49,7 +49,7 @@ describe('BottomSheet', () => {
       'a drag down',
       () => {
         const sheet = screen.getByTestId('sheet');
-        fireEvent(sheet, 'touchStart', touch(400, 0));
+        fireEvent(sheet, 'startShouldSetResponderCapture', touch(400, 0));
         fireEvent(sheet, 'responderMove', touch(470, 80));
         fireEvent(sheet, 'responderMove', touch(560, 160));
         fireEvent(sheet, 'responderRelease', touch(560, 170));
@@ -59,7 +59,7 @@ describe('BottomSheet', () => {
       'a quick flick',
       () => {
         const sheet = screen.getByTestId('sheet');
-        fireEvent(sheet, 'touchStart', touch(400, 0));
+        fireEvent(sheet, 'startShouldSetResponderCapture', touch(400, 0));
         fireEvent(sheet, 'responderMove', touch(430, 10));
         fireEvent(sheet, 'responderMove', touch(460, 20));
         fireEvent(sheet, 'responderRelease', touch(460, 22));
@@ -81,12 +81,12 @@ describe('BottomSheet', () => {
     render(<Owner onClose={onClose} />);
     await advance(300);
     const sheet = screen.getByTestId('sheet');
-    fireEvent(sheet, 'touchStart', touch(400, 0));
+    fireEvent(sheet, 'startShouldSetResponderCapture', touch(400, 0));
     fireEvent(sheet, 'responderMove', touch(430, 200));
     fireEvent(sheet, 'responderRelease', touch(440, 400));
     expect(onClose).not.toHaveBeenCalled();
 
-    fireEvent(sheet, 'touchStart', touch(400, 1000, 0));
+    fireEvent(sheet, 'startShouldSetResponderCapture', touch(400, 1000, 0));
     const claimed = sheet.props.onMoveShouldSetResponder(touch(420, 1010, 200));
     expect(claimed).toBe(false);
     await advance(400);

@@ -118,9 +118,12 @@ export function BottomSheet({
   // Dragging: the sheet claims a touch that moves mostly downwards and that no child (a scrolling
   // text, a button) has claimed, follows the finger, and on release closes or springs back.
   const drag = useRef({ x: 0, y: 0, lastY: 0, lastT: 0, speed: 0 });
-  const onTouchStart = useCallback((e: GestureResponderEvent) => {
+  // Asked first (capture phase) on every touch or mouse press inside the sheet: notes where it
+  // began and leaves the press to whichever child wants it.
+  const noteStart = useCallback((e: GestureResponderEvent) => {
     const { pageX, pageY, timestamp } = e.nativeEvent;
     drag.current = { x: pageX, y: pageY, lastY: pageY, lastT: timestamp, speed: 0 };
+    return false;
   }, []);
   const claimsDrag = useCallback((e: GestureResponderEvent) => {
     const dx = e.nativeEvent.pageX - drag.current.x;
@@ -174,7 +177,7 @@ export function BottomSheet({
         </Animated.View>
         <Animated.View
           testID={testID}
-          onTouchStart={onTouchStart}
+          onStartShouldSetResponderCapture={noteStart}
           onMoveShouldSetResponder={claimsDrag}
           onResponderMove={onDragMove}
           onResponderRelease={onDragEnd}
@@ -211,6 +214,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
+    // With a mouse (web build) a drag would otherwise start selecting text and lose the gesture;
+    // texts meant to be copied are marked selectable and stay so.
+    userSelect: 'none',
   },
   grabber: {
     alignSelf: 'center',

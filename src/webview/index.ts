@@ -1,0 +1,2 @@
+export { EmbeddedWebView } from './EmbeddedWebView';
+export type { EmbeddedWebViewHandle, EmbeddedWebViewProps, WebViewEvents } from './types';
