@@ -40,18 +40,6 @@ const ASCII = new Set([
   'cp367',
   'csascii',
 ]);
-const LATIN1 = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'latin1',
-  'latin-1',
-  'l1',
-  'iso-ir-100',
-  'cp819',
-  'ibm819',
-  'csisolatin1',
-]);
 
 /**
  * The body as text in the charset its Content-Type names. A JSON type without a charset is
