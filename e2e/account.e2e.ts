@@ -77,6 +77,12 @@ function endOf(email: string): string {
   return `${msk.getUTCDate()} ${MONTHS[msk.getUTCMonth()]} ${msk.getUTCFullYear()}`;
 }
 
+/** A screenshot once the snack bar or sheet that just appeared has finished sliding in. */
+async function shotSettled(page: Page, name: string) {
+  await page.waitForTimeout(450);
+  await shot(page, name);
+}
+
 const account = (page: Page) => page.getByTestId('account');
 const snack = (page: Page) => page.getByTestId('snack');
 
@@ -111,7 +117,7 @@ test('an active account: who, balance, end date, time left and tariff; plans mov
 
   await page.getByTestId('account.action.support').click();
   await expect(page.getByText(/^Пишите на .+ — поможем с оплатой/)).toBeVisible();
-  await shot(page, 'account-03-support-sheet');
+  await shotSettled(page, 'account-03-support-sheet');
 });
 
 test('an ended subscription is offered "Оформить"', async ({ fresh: page }) => {
@@ -140,7 +146,7 @@ test('paying opens the payment page; its success returns to a fresh shell on the
   await expect(snack(page)).toHaveText('Проверяем оплату — подписка обновится в течение минуты.', {
     timeout: 20_000,
   });
-  await shot(page, 'account-06-payment-closed');
+  await shotSettled(page, 'account-06-payment-closed');
   await expectShellOnHome(page);
   await openAccount(page);
   await expect(page.getByTestId('account.sub.end.value')).toHaveText(endOf('demo@plomvpn.example'));
@@ -161,7 +167,7 @@ test('a refused purchase is read out and the button works again', async ({ fresh
   await shot(page, 'account-07-paying');
   await expect(snack(page)).toHaveText('Не удалось создать платёж (код 503).');
   await expect(page.getByTestId('account.pay')).toHaveText(/Продлить · 190 ₽$/);
-  await shot(page, 'account-08-purchase-refused');
+  await shotSettled(page, 'account-08-purchase-refused');
 });
 
 test('a valid promo code shows its text and the new end date without leaving the screen', async ({
@@ -179,7 +185,7 @@ test('a valid promo code shows its text and the new end date without leaving the
   await expect(page.getByTestId('account.sub.end.value')).not.toHaveText(before ?? '');
   await expect(page.getByTestId('account.sub.left.value')).toHaveText(/^10 дней/);
   await expect(page.getByTestId('shell.nav.1')).toHaveAttribute('aria-selected', 'true');
-  await shot(page, 'account-09-promo-ok');
+  await shotSettled(page, 'account-09-promo-ok');
 });
 
 test('a failing promo code shows its Russian message and keeps the code', async ({
@@ -193,7 +199,7 @@ test('a failing promo code shows its Russian message and keeps the code', async 
   await expect(snack(page)).toHaveText('Срок действия промокода истёк.');
   await expect(field).toHaveValue('OLD2024');
   await expect(page.getByTestId('account.promo.apply')).toHaveText('Применить');
-  await shot(page, 'account-10-promo-refused');
+  await shotSettled(page, 'account-10-promo-refused');
 });
 
 test('linking Telegram through the linking page turns the card to "Привязан"', async ({
@@ -233,7 +239,7 @@ test('copying the referral link confirms it and puts the link on the clipboard',
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${demo.url}/?ref=DEMO2026`,
   );
-  await shot(page, 'account-12-referral-copied');
+  await shotSettled(page, 'account-12-referral-copied');
 });
 
 test('a key session shows the reduced screen', async ({ fresh: page }) => {

@@ -36,7 +36,7 @@ export function AccountCard({
           <AppText size={12.5} color={Pv.textLo}>
             {isKey ? 'Вход' : 'Аккаунт'}
           </AppText>
-          <AppText testID="account.card.who" size={16.5} weight="800" numberOfLines={1}>
+          <AppText testID="account.card.who" size={15.5} weight="800" numberOfLines={1}>
             {who}
           </AppText>
         </View>

@@ -51,8 +51,10 @@ function ActionTile(props: {
   danger?: boolean;
 }) {
   return (
-    <Card padding={0} flat style={styles.tile}>
-      <NavRow plainIcon {...props} />
+    <Card padding={0} flat>
+      <View style={styles.tile}>
+        <NavRow plainIcon {...props} />
+      </View>
     </Card>
   );
 }

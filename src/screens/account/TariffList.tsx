@@ -24,7 +24,7 @@ export function TariffList({
             key={t.days}
             testID={`account.tariff.${t.days}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={`${t.label}, ${t.price}`}
             onPress={() => onSelect(t.days)}
             style={({ pressed }) => [
@@ -44,7 +44,11 @@ export function TariffList({
             <AppText size={15.5} weight="600">
               {t.label}
             </AppText>
-            {t.badge !== '' ? <Chip label={t.badge} color={Pv.success} /> : null}
+            {t.badge !== '' ? (
+              <View>
+                <Chip label={t.badge} color={Pv.success} />
+              </View>
+            ) : null}
             <View style={styles.spacer} />
             <AppText size={15.5} weight="800">
               {t.price}
