@@ -174,7 +174,8 @@ export class PlomApi extends PlomSession {
       this.accessToken = access;
       this.refreshToken = textOf(r.refresh_token) ?? textOf(data?.refresh_token);
       const contact = textOf(purchase.contact_value);
-      if (contact?.includes('@')) this.email = contact;
+      // An e-mail contact has "@" inside it; a Telegram contact may be written "@name".
+      if (contact !== null && contact.indexOf('@') > 0) this.email = contact;
       await this._persist();
       await this.fetchProfile();
       return true;
