@@ -1,5 +1,12 @@
-import { Placeholder } from './Placeholder';
+import { useCallback } from 'react';
 
+import { usePage } from '@/app/navigation';
+
+import { ServersView } from './servers/ServersView';
+
+/** The servers page pushed over the shell; it gets the backend client for reloading the list. */
 export default function ServersScreen() {
-  return <Placeholder title="Серверы" />;
+  const { params, close, isOpen } = usePage<'Servers'>();
+  const closePage = useCallback(() => close(), [close]);
+  return <ServersView api={params.api} close={closePage} isOpen={isOpen} />;
 }

@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { SubscriptionInfo } from '@/api/subscriptionInfo';
+import { Pv, withOpacity } from '@/theme';
+import { AppText } from '@/ui/AppText';
+import { Chip } from '@/ui/Chip';
+import { Icon } from '@/ui/Icon';
+
+import { expiryBanner } from './homeStatus';
+
+export interface ExpiryBannerProps {
+  sub: Pick<SubscriptionInfo, 'active' | 'daysLeft' | 'timeLeftHuman'>;
+  onPress: () => void;
+}
+
+/** The subscription is about to end: amber with five days or fewer, red from the last day. */
+export function ExpiryBanner({ sub, onPress }: ExpiryBannerProps) {
+  const look = expiryBanner(sub);
+  if (look === null) return null;
+  return (
+    <Pressable
+      testID="home.expiry"
+      accessibilityRole="button"
+      accessibilityLabel={look.title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.box,
+        {
+          backgroundColor: withOpacity(look.color, 0.12),
+          borderColor: withOpacity(look.color, 0.38),
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon
+        testID={look.urgent ? 'home.expiry.urgent' : 'home.expiry.soon'}
+        name={look.urgent ? 'error-outline' : 'schedule'}
+        size={22}
+        color={look.color}
+      />
+      <View style={styles.texts}>
+        <AppText testID="home.expiry.title" size={14} weight="700" color={look.color}>
+          {look.title}
+        </AppText>
+        <AppText size={12.5} color={Pv.textMid}>
+          Продлите, чтобы не остаться без доступа
+        </AppText>
+      </View>
+      <Chip label="Продлить" color={look.color} filled />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 20,
+    marginBottom: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  texts: { flex: 1, gap: 2 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,116 @@
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { Server } from '@/models/server';
+import { Pv } from '@/theme';
+
+import { AutoRow } from './AutoRow';
+import { EmptyState } from './EmptyState';
+import { ROW_GAP, ROW_HEIGHT } from './layout';
+import { AUTO_ROW, rowKey, type Row } from './serverFilter';
+import { ServerTile } from './ServerTile';
+
+export interface ServerListProps {
+  servers: readonly Server[];
+  rows: Row[];
+  favoritesOnly: boolean;
+  selectedUri: string | null;
+  pings: ReadonlyMap<string, number>;
+  /** The starred links (a new set after every change, so a star change redraws). */
+  favorites: ReadonlySet<string>;
+  autoChosen: boolean;
+  onAuto: () => void;
+  onPick: (server: Server) => void;
+  onStar: (link: string) => void;
+  /** Pull-to-refresh; the list shows its own spinner until this completes. */
+  onPull: () => Promise<void>;
+}
+
+// Rows all share one height, so the list lays out any entry without measuring the others and
+// keeps only a screenful or two of tiles mounted, however long the subscription is.
+const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+/** The virtualised list of rows with pull-to-refresh, which works even when short or empty. */
+export function ServerList({
+  servers,
+  rows,
+  favoritesOnly,
+  selectedUri,
+  pings,
+  favorites,
+  autoChosen,
+  onAuto,
+  onPick,
+  onStar,
+  onPull,
+}: ServerListProps) {
+  const [pulling, setPulling] = useState(false);
+  const onRefresh = useCallback(() => {
+    setPulling(true);
+    void onPull().finally(() => setPulling(false));
+  }, [onPull]);
+
+  const keyExtractor = useCallback((row: Row) => rowKey(servers, row), [servers]);
+
+  const renderItem: ListRenderItem<Row> = useCallback(
+    ({ item }) => (
+      <View style={styles.cell}>
+        {item === AUTO_ROW ? (
+          <AutoRow chosen={autoChosen} onPress={onAuto} />
+        ) : (
+          <ServerTile
+            server={item}
+            selected={item.uri === selectedUri}
+            favorite={favorites.has(item.uri)}
+            delayMs={pings.get(item.uri)}
+            onPick={onPick}
+            onStar={onStar}
+          />
+        )}
+      </View>
+    ),
+    [autoChosen, onAuto, selectedUri, favorites, pings, onPick, onStar],
+  );
+
+  return (
+    <FlatList
+      testID="servers.list"
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      getItemLayout={getItemLayout}
+      initialNumToRender={10}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      updateCellsBatchingPeriod={30}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      alwaysBounceVertical
+      overScrollMode="always"
+      style={styles.list}
+      contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
+      ListEmptyComponent={<EmptyState favoritesOnly={favoritesOnly} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={onRefresh}
+          tintColor={Pv.accent}
+          colors={[Pv.accent]}
+          progressBackgroundColor={Pv.surface}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  // Fills the list area so the empty state sits in its middle and the list can still be pulled.
+  emptyContent: { flexGrow: 1, paddingHorizontal: 16 },
+  cell: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
+});

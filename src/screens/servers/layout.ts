@@ -1,0 +1,4 @@
+/** Every row of the server list has this height (tile and gap), so the list never measures. */
+export const TILE_HEIGHT = 68;
+export const ROW_GAP = 8;
+export const ROW_HEIGHT = TILE_HEIGHT + ROW_GAP;
