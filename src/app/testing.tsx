@@ -12,6 +12,7 @@ import PaymentScreen from '@/screens/PaymentScreen';
 import TelegramLinkScreen from '@/screens/TelegramLinkScreen';
 import TelegramLoginScreen from '@/screens/TelegramLoginScreen';
 import { SnackHost } from '@/ui/SnackHost';
+import type { EmbeddedWebViewHandle, EmbeddedWebViewProps } from '@/webview/types';
 
 import { navigationRef, type PageParams } from './navigation';
 
@@ -137,4 +138,41 @@ export function fakeBackend(http = new ScriptedHttpClient()): FakeBackend {
     }
   };
   return backend;
+}
+
+/** A web view as the screens see it, recorded: tests fire its notifications by hand. */
+export interface RecordedWebView {
+  props: EmbeddedWebViewProps;
+  injected: string[];
+}
+
+/** Every web view drawn, newest last; `jest.mock('@/webview/EmbeddedWebView', () => recordingWebViewModule())`. */
+export const webViews: RecordedWebView[] = [];
+
+export function recordingWebViewModule() {
+  const { forwardRef, useImperativeHandle, useRef } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const EmbeddedWebView = forwardRef<EmbeddedWebViewHandle, EmbeddedWebViewProps>(
+    function RecordingWebView(props, ref) {
+      const record = useRef<RecordedWebView | null>(null);
+      if (record.current === null) {
+        record.current = { props, injected: [] };
+        webViews.push(record.current);
+      }
+      record.current.props = props;
+      useImperativeHandle(ref, () => ({
+        injectJavaScript: (script: string) => void record.current?.injected.push(script),
+        reload: () => undefined,
+      }));
+      return <View testID={props.testID} />;
+    },
+  );
+  return { EmbeddedWebView };
+}
+
+/** The newest web view drawn. */
+export function lastWebView(): RecordedWebView {
+  const view = webViews.at(-1);
+  if (!view) throw new Error('no web view was drawn');
+  return view;
 }
