@@ -311,6 +311,19 @@ describe('failures never leave a spinner behind', () => {
     expect(h.seen.at(-1)).toMatchObject({ connecting: false, progressText: null });
   });
 
+  test('a stop after a failed pass that never answers: the screens still see the spinner gone', async () => {
+    await ready([de, fr]);
+    h.sim.setVpnPermission(true);
+    h.sim.setDefaultServer({ start: 'refuse' });
+    h.sim.setMethod(engine, 'stop', { kind: 'hang' });
+    void h.c.connect();
+    await advance(20_000);
+    expect(h.c.connecting).toBe(false);
+    expect(h.c.progressText).toBeNull();
+    expect(h.seen.at(-1)).toMatchObject({ connecting: false, progressText: null });
+    expect(h.c.isBusy).toBe(false);
+  });
+
   test('a measurement that never answers counts as failed and the run goes on', async () => {
     await ready([de, fr], { [StoreKeys.autoSwitch]: true, [StoreKeys.autoBest]: true });
     h.sim.setVpnPermission(true);

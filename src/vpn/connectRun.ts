@@ -141,6 +141,8 @@ async function connected(
 async function giveUp(c: VpnController, live: () => boolean): Promise<void> {
   c.connecting = false;
   c.progressText = null;
+  // Told at once: a stop that never answers must not leave the screens on a spinner.
+  c._notify();
   try {
     // No half-started tunnel may stay up.
     c._ownStop = true;
