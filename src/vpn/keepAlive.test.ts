@@ -49,6 +49,21 @@ describe('recovery', () => {
     expect(h.c.status).toBe('started');
   });
 
+  test.each([
+    ['comes up again', false],
+    ['fails with an error', true],
+  ])('a recovery that %s: listeners hear it start and end', async (_name, fails) => {
+    await connectedOn(h, [de]);
+    if (fails) h.sim.setMethod('v2ray_box', 'check_vpn_permission', { kind: 'error' });
+    const heard: boolean[] = [];
+    h.c.addListener(() => heard.push(h.c.recovering));
+    const run = untilDone(h.c._scheduleRecovery('проверка'));
+    await (fails ? expect(run).rejects.toThrow() : run);
+    expect(heard[0]).toBe(true);
+    expect(h.c.recovering).toBe(false);
+    expect(heard.at(-1)).toBe(false);
+  });
+
   test('an error of the run still clears recovering and reaches the caller', async () => {
     await connectedOn(h, [de]);
     h.sim.setMethod('v2ray_box', 'check_vpn_permission', { kind: 'error' });

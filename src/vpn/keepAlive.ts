@@ -58,6 +58,7 @@ export async function scheduleRecovery(
     await c.connect({ auto: true, rotate });
   } finally {
     c.recovering = false;
+    c._notify();
   }
 }
 
