@@ -158,7 +158,7 @@ describe('UpdateCheck.check', () => {
       () => ({
         status: 200,
         body: bytes,
-        headers: contentType ? { 'content-type': contentType } : {},
+        headers: contentType ? { 'content-type': contentType } : ({} as Record<string, string>),
       }),
       1,
     );
