@@ -232,4 +232,16 @@ describe('no traffic', () => {
     expect(h.c.waitingForNetwork).toBe(false);
     expect(recoveries(h)).toEqual([]);
   });
+
+  test('a network wait that ends without a journal line is still announced', async () => {
+    await connectedOn(h, [de]);
+    h.c.waitingForNetwork = true;
+    h.c.networkLostAt = Date.now();
+    h.c.noTrafficWarned = true; // the one-time warning was given: this pass journals nothing
+    const heard: boolean[] = [];
+    h.c.addListener(() => heard.push(h.c.waitingForNetwork));
+    await untilDone(h.c._handleNoTraffic());
+    expect(h.c.waitingForNetwork).toBe(false);
+    expect(heard.at(-1)).toBe(false);
+  });
 });

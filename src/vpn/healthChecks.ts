@@ -115,8 +115,11 @@ export async function handleNoTraffic(c: VpnController): Promise<void> {
     if (c.networkLostAt !== null && Date.now() - c.networkLostAt < NETWORK_WAIT_MS) return;
     c._ev('Сеть не видно уже пару минут — больше не жду, меняю сервер', 'warn');
   }
-  c.waitingForNetwork = false;
-  c.networkLostAt = null;
+  if (c.waitingForNetwork || c.networkLostAt !== null) {
+    c.waitingForNetwork = false;
+    c.networkLostAt = null;
+    c._notify();
+  }
   const name = serverName(c);
   const selected = c.selected;
   if (
