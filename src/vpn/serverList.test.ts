@@ -128,6 +128,23 @@ describe('stored server list codec', () => {
     ]);
   });
 
+  test('elements are read as the background pass reads them: "c" as text, "hy" only when true', () => {
+    const text = JSON.stringify([
+      { uri: 'a', c: 7, hy: 'true' },
+      { uri: 'b', c: true, hy: true },
+      { uri: 'c', c: null },
+      { uri: 'd', c: { x: 1 } },
+      { c: 'DE' },
+      'e',
+    ]);
+    expect(decodeServerList(text)).toEqual([
+      { uri: 'a', hy: false, c: '7' },
+      { uri: 'b', hy: true, c: 'true' },
+      { uri: 'c', hy: false, c: '' },
+      { uri: 'd', hy: false, c: '' },
+    ]);
+  });
+
   test('any stored text gives a list without throwing', () => {
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.json(), fc.constant(undefined)), (text) => {

@@ -20,8 +20,9 @@ export function encodeServerList(servers: readonly ListedServer[]): string {
 }
 
 /**
- * The stored entries, skipping elements that do not read (no text "uri"); a missing "hy" or
- * "c" reads as false or "". Absent or broken text gives an empty list. Never throws.
+ * The stored entries, skipping elements that do not read (no text "uri"); "hy" counts only
+ * when it is true, "c" is taken as text (missing: ""). Absent or broken text gives an empty
+ * list. Never throws.
  */
 export function decodeServerList(text: string | undefined): StoredServer[] {
   if (text === undefined) return [];
@@ -38,7 +39,14 @@ export function decodeServerList(text: string | undefined): StoredServer[] {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
     const { uri, hy, c } = element as Record<string, unknown>;
     if (typeof uri !== 'string') continue;
-    list.push({ uri, hy: hy === true, c: typeof c === 'string' ? c : '' });
+    list.push({ uri, hy: hy === true, c: countryText(c) });
   }
   return list;
+}
+
+/** "c" as text; a value that has no plain text form (absent, null, a list, a map) reads as "". */
+function countryText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
