@@ -53,8 +53,10 @@ function readBody(req) {
     req.on('data', (chunk) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
+        // Answer 413 and let the rest of the upload drain unread, then close the connection.
+        reject(new HttpError(413, 'Request body too large', { Connection: 'close' }));
+        req.removeAllListeners('data');
+        req.resume();
         return;
       }
       chunks.push(chunk);
