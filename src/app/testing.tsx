@@ -150,23 +150,28 @@ export interface RecordedWebView {
 export const webViews: RecordedWebView[] = [];
 
 export function recordingWebViewModule() {
-  const { forwardRef, useImperativeHandle, useRef } = jest.requireActual<typeof import('react')>('react');
+  const { Component } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const EmbeddedWebView = forwardRef<EmbeddedWebViewHandle, EmbeddedWebViewProps>(
-    function RecordingWebView(props, ref) {
-      const record = useRef<RecordedWebView | null>(null);
-      if (record.current === null) {
-        record.current = { props, injected: [] };
-        webViews.push(record.current);
-      }
-      record.current.props = props;
-      useImperativeHandle(ref, () => ({
-        injectJavaScript: (script: string) => void record.current?.injected.push(script),
-        reload: () => undefined,
-      }));
-      return <View testID={props.testID} />;
-    },
-  );
+  // A class, so that the ref a screen holds is the handle itself.
+  class EmbeddedWebView
+    extends Component<EmbeddedWebViewProps>
+    implements EmbeddedWebViewHandle
+  {
+    private readonly record: RecordedWebView;
+    constructor(props: EmbeddedWebViewProps) {
+      super(props);
+      this.record = { props, injected: [] };
+      webViews.push(this.record);
+    }
+    injectJavaScript(script: string): void {
+      this.record.injected.push(script);
+    }
+    reload(): void {}
+    override render() {
+      this.record.props = this.props;
+      return <View testID={this.props.testID} />;
+    }
+  }
   return { EmbeddedWebView };
 }
 

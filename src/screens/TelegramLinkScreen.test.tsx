@@ -1,0 +1,78 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { openPage } from '@/app/navigation';
+import { lastWebView, renderWithPages, webViews } from '@/app/testing';
+import { config } from '@/config';
+import { installTestServices } from '@/platform/testing';
+import { flush } from '@/testing/time';
+
+jest.mock('@/webview/EmbeddedWebView', () =>
+  jest.requireActual('@/app/testing').recordingWebViewModule(),
+);
+
+type LinkResult = { ok: true; token: string | null } | undefined;
+
+beforeEach(() => {
+  installTestServices();
+  webViews.length = 0;
+});
+
+async function openLink(accessToken = 'at/1+2=') {
+  renderWithPages(<Text>home</Text>);
+  const result: { value?: LinkResult; settled: boolean; times: number } = {
+    settled: false,
+    times: 0,
+  };
+  act(() => {
+    void openPage('TelegramLink', { accessToken }).then((v) => {
+      Object.assign(result, { value: v, settled: true });
+      result.times++;
+    });
+  });
+  await act(() => flush());
+  return { result, web: lastWebView() };
+}
+
+test('loads the linking page with the token percent-encoded in the fragment', async () => {
+  const { web } = await openLink();
+  expect(web.props.url).toBe(`${config.baseUrl}/link-telegram.html#token=at%2F1%2B2%3D`);
+  expect(screen.getByTestId('telegramLink.loading')).toBeTruthy();
+  act(() => web.props.onPageFinished?.(web.props.url));
+  expect(screen.queryByTestId('telegramLink.loading')).toBeNull();
+});
+
+test.each([
+  ['with a new token', '?done=1&t=new%2Dtoken', 'new-token'],
+  ['without "t"', '?done=1', null],
+  ['with an empty "t"', '?t=&done=1', null],
+])('a success address %s closes with ok', async (_name, query, token) => {
+  const { result, web } = await openLink();
+  let follow: boolean | undefined;
+  act(() => {
+    follow = web.props.onShouldStartLoad?.(`${config.baseUrl}/link-telegram.html${query}`);
+  });
+  await act(() => flush());
+  expect(follow).toBe(true);
+  expect(result.value).toEqual({ ok: true, token });
+});
+
+test('other addresses are followed and change nothing; a second success is ignored', async () => {
+  const { result, web } = await openLink();
+  act(() => web.props.onUrlChanged?.(`${config.baseUrl}/link-telegram.html?done=0`));
+  act(() => web.props.onUrlChanged?.('not an address at all'));
+  expect(result.settled).toBe(false);
+  act(() => {
+    web.props.onUrlChanged?.(`${config.baseUrl}/x?done=1&t=a`);
+    web.props.onShouldStartLoad?.(`${config.baseUrl}/x?done=1&t=b`);
+  });
+  await act(() => flush());
+  expect(result).toEqual({ settled: true, times: 1, value: { ok: true, token: 'a' } });
+});
+
+test('the cross closes with no result', async () => {
+  const { result } = await openLink();
+  fireEvent.press(screen.getByTestId('telegramLink.bar.back'));
+  await act(() => flush());
+  expect(result).toEqual({ settled: true, times: 1, value: undefined });
+});
