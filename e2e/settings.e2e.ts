@@ -40,6 +40,21 @@ const toggle = (page: Page, id: string) =>
   page.getByTestId(`settings.${id}.switch`).locator('input');
 const engine = <T>(page: Page, field: string) => sim<T>(page, `return s.engine.${field};`);
 
+/**
+ * The text of the snack bar that a person actually sees: one whose middle is not covered by
+ * anything (a sheet is a window of its own and may hide the app's snack bar).
+ */
+function seenSnack(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('[data-testid="snack"]'))) {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit && el.contains(hit)) return (el as HTMLElement).innerText.trim();
+    }
+    return null;
+  });
+}
+
 /** Connects with the home tab's shield and waits for the simulated tunnel to be up. */
 async function connect(page: Page) {
   await page.getByTestId('shell.nav.0').click();
@@ -199,7 +214,7 @@ test('diagnostics: the journal of a connect, copy, engine log, clear', async ({
   await shot(page, 'diag-03-journal');
 
   await page.getByTestId('diagnostics.copy').click();
-  await expect(page.getByTestId('snack')).toHaveText('Скопировано — можно отправить в поддержку');
+  await expect.poll(() => seenSnack(page)).toBe('Скопировано — можно отправить в поддержку');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^сегодня, \d\d:\d\d — Подключено: /);
   await shot(page, 'diag-04-copied');
@@ -214,7 +229,7 @@ test('diagnostics: the journal of a connect, copy, engine log, clear', async ({
   await settle(page);
   await shot(page, 'diag-05-engine-log');
   await page.getByTestId('diagnostics.log.copy').click();
-  await expect(page.getByTestId('snack')).toHaveText('Скопировано — можно прислать нам');
+  await expect.poll(() => seenSnack(page)).toBe('Скопировано — можно прислать нам');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await logText.innerText());
   await shot(page, 'diag-06-engine-log-copied');
   await page.keyboard.press('Escape');
@@ -245,7 +260,7 @@ test('the support, about and sign-out sheets', async ({ fresh: page, context, ba
   const email = 'support@plomvpn.example';
   await expect(page.getByTestId('settings.sheet.support.email')).toContainText(email);
   await page.getByTestId('settings.sheet.support.email').click();
-  await expect(page.getByTestId('snack')).toHaveText('Адрес скопирован');
+  await expect.poll(() => seenSnack(page)).toBe('Адрес скопирован');
   await expect(page.getByTestId('settings.sheet.support')).toBeHidden();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(email);
   await shot(page, 'settings-07-address-copied');

@@ -6,7 +6,6 @@ import { openPage } from '@/app/navigation';
 import { config } from '@/config';
 import { services } from '@/platform/services';
 import { Pv } from '@/theme';
-import { Card } from '@/ui/Card';
 import { NavRow } from '@/ui/NavRow';
 import { showSnack } from '@/ui/snackCenter';
 import { TopBar } from '@/ui/TopBar';
@@ -18,6 +17,7 @@ import { AppCard } from './settings/AppCard';
 import { ConnectionCard } from './settings/ConnectionCard';
 import { openOutside } from './settings/openOutside';
 import { shortLink } from './settings/settingsTexts';
+import { SettingsCard } from './settings/SettingsCard';
 import { SignOutSheet } from './settings/SignOutSheet';
 import { SupportSheet } from './settings/SupportSheet';
 import { siteHost } from './siteHost';
@@ -98,7 +98,7 @@ export default function SettingsTab({ api, onOpenApps, onLogout }: Props) {
           onSupport={() => setSheet('support')}
           onAbout={() => setSheet('about')}
         />
-        <Card padding={0} style={styles.card}>
+        <SettingsCard>
           <NavRow
             testID="settings.signOut"
             icon="logout"
@@ -107,7 +107,7 @@ export default function SettingsTab({ api, onOpenApps, onLogout }: Props) {
             danger
             onPress={() => setSheet('signOut')}
           />
-        </Card>
+        </SettingsCard>
       </ScrollView>
       <SupportSheet
         visible={sheet === 'support'}
@@ -140,5 +140,4 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  card: { paddingHorizontal: 14, paddingVertical: 2 },
 });

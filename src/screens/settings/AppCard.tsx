@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Card } from '@/ui/Card';
 import { Divider } from '@/ui/Divider';
 import { NavRow } from '@/ui/NavRow';
 import { SectionLabel } from '@/ui/SectionLabel';
 
+import { SettingsCard } from './SettingsCard';
 import { APP_VERSION } from './settingsTexts';
 
 export interface AppCardProps {
@@ -21,7 +21,7 @@ export function AppCard({ newsLink, supportEmail, onNews, onSupport, onAbout }: 
   return (
     <View>
       <SectionLabel>Приложение</SectionLabel>
-      <Card padding={0} style={styles.card}>
+      <SettingsCard>
         <NavRow
           testID="settings.news"
           icon="campaign"
@@ -45,11 +45,7 @@ export function AppCard({ newsLink, supportEmail, onNews, onSupport, onAbout }: 
           subtitle={`PlomVPN · версия ${APP_VERSION}`}
           onPress={onAbout}
         />
-      </Card>
+      </SettingsCard>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { paddingHorizontal: 14, paddingVertical: 2 },
-});

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Card } from '@/ui/Card';
 import { Divider } from '@/ui/Divider';
 import { NavRow } from '@/ui/NavRow';
 import { SectionLabel } from '@/ui/SectionLabel';
+
+import { SettingsCard } from './SettingsCard';
 import { SwitchRow } from '@/ui/SwitchRow';
 
 import { excludedSubtitle, ruDirectSubtitle } from './settingsTexts';
@@ -27,7 +28,7 @@ export function ConnectionCard(p: ConnectionCardProps) {
   return (
     <View>
       <SectionLabel>Подключение</SectionLabel>
-      <Card padding={0} style={styles.card}>
+      <SettingsCard>
         <SwitchRow
           testID="settings.autoConnect"
           icon="bolt"
@@ -70,11 +71,7 @@ export function ConnectionCard(p: ConnectionCardProps) {
           subtitle="Журнал соединения — если VPN подводит"
           onPress={p.onOpenDiagnostics}
         />
-      </Card>
+      </SettingsCard>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { paddingHorizontal: 14, paddingVertical: 2 },
-});
