@@ -39,7 +39,7 @@ export function AutoSwitchCard({ value, onChange }: AutoSwitchCardProps) {
           />
         </View>
         <View style={styles.texts}>
-          <AppText size={15} weight="600" numberOfLines={1}>
+          <AppText size={15} weight="600" numberOfLines={2}>
             {TITLE}
           </AppText>
           <AppText

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SubscriptionInfo } from '@/api/subscriptionInfo';
+import { StoreKeys } from '@/platform/storeKeys';
+import { advance } from '@/testing/time';
+import { type Harness, server, setUpController, tearDownController } from '@/vpn/testHarness';
+
+import HomeTab from '../HomeTab';
+
+let h: Harness;
+beforeEach(async () => {
+  h = setUpController();
+  await h.c.init();
+  h.sim.setVpnPermission(true);
+});
+afterEach(tearDownController);
+
+const DAY = 86_400_000;
+
+function sub(active: boolean, endInMs: number | null = 30 * DAY): SubscriptionInfo {
+  return new SubscriptionInfo({
+    active,
+    subscriptionUrl: null,
+    endDate: endInMs === null ? null : new Date(Date.now() + endInMs).toISOString(),
+    timeLeftDisplay: null,
+    tariffName: null,
+  });
+}
+
+function renderHome(record = sub(true)) {
+  const onOpenServers = jest.fn(() => Promise.resolve());
+  const onOpenAccount = jest.fn();
+  render(<HomeTab sub={record} onOpenServers={onOpenServers} onOpenAccount={onOpenAccount} />);
+  return { onOpenServers, onOpenAccount };
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children as string;
+
+/** Taps the shield and lets the toggle (and the prompt after it) run to its end. */
+async function tapShield(): Promise<void> {
+  fireEvent.press(screen.getByTestId('home.shield'));
+  await act(() => advance(2500));
+}
+
+const startCalls = () => h.sim.calls.filter((c) => c.method === 'start').length;
+
+test('without a server the shield does nothing, and the tab says what to do', async () => {
+  renderHome();
+  expect(text('home.hint')).toBe('Выберите сервер ниже');
+  expect(text('home.server.title')).toBe('Выберите сервер');
+  await tapShield();
+  expect(h.services.haptics.played).toEqual([]);
+  expect(startCalls()).toBe(0);
+  expect(text('home.status')).toBe('Вы не подключены');
+});
+
+test('a tap connects with a firm haptic, and the tab follows the tunnel up and down', async () => {
+  await act(() => h.c.setServers([server('de', '🇩🇪 Германия · Reality')]));
+  renderHome();
+  expect(text('home.server.title')).toBe('Германия, Франкфурт · Reality');
+  expect(text('home.hint')).toBe('Нажмите для подключения');
+
+  fireEvent.press(screen.getByTestId('home.shield'));
+  await act(() => advance(300));
+  expect(text('home.status')).toBe('Подключаюсь…');
+  await act(() => advance(2500));
+  expect(h.services.haptics.played).toEqual(['medium']);
+  expect(text('home.status')).toBe('Защищено');
+  expect(text('home.subtitle')).toBe('Ваше соединение защищено');
+  // The simulated engine reports traffic every second.
+  expect(text('home.traffic.down')).toMatch(/\/s$/);
+
+  await tapShield();
+  expect(text('home.status')).toBe('Вы не подключены');
+  expect(h.sim.engine.status).toBe('stopped');
+});
+
+describe('battery sheet', () => {
+  beforeEach(async () => {
+    await act(() => h.c.setServers([server('de', '🇩🇪 Германия')]));
+  });
+
+  test('shows once, after the first tap that left the tunnel up on an optimising phone', async () => {
+    h.sim.setDevice({ batteryOptimized: true });
+    renderHome();
+    await tapShield();
+    expect(screen.getByText('Чтобы VPN не отключался')).toBeTruthy();
+    expect(await h.services.store.getBool(StoreKeys.batteryAsked)).toBe(true);
+    fireEvent.press(screen.getByText('Не сейчас'));
+    await act(() => advance(400));
+    expect(screen.queryByText('Чтобы VPN не отключался')).toBeNull();
+
+    await tapShield(); // off
+    await tapShield(); // on again: no second question
+    expect(h.c.status).toBe('started');
+    expect(screen.queryByText('Чтобы VPN не отключался')).toBeNull();
+    expect(h.sim.calls.some((c) => c.method === 'requestIgnoreBattery')).toBe(false);
+  });
+
+  test('"Разрешить" closes it and asks the phone for the exemption', async () => {
+    h.sim.setDevice({ batteryOptimized: true });
+    renderHome();
+    await tapShield();
+    fireEvent.press(screen.getByText('Разрешить'));
+    await act(() => advance(400));
+    expect(screen.queryByText('Чтобы VPN не отключался')).toBeNull();
+    expect(h.sim.calls.filter((c) => c.method === 'requestIgnoreBattery')).toHaveLength(1);
+  });
+
+  test('a phone that does not optimise is asked again next time, and nothing is stored', async () => {
+    renderHome();
+    await tapShield();
+    expect(screen.queryByText('Чтобы VPN не отключался')).toBeNull();
+    expect(await h.services.store.getBool(StoreKeys.batteryAsked)).toBeUndefined();
+    await tapShield();
+    h.sim.setDevice({ batteryOptimized: true });
+    await tapShield();
+    expect(screen.getByText('Чтобы VPN не отключался')).toBeTruthy();
+  });
+
+  test('a tunnel that did not come up asks nothing', async () => {
+    h.sim.setDevice({ batteryOptimized: true });
+    h.sim.setDefaultServer({ start: 'refuse' });
+    renderHome();
+    fireEvent.press(screen.getByTestId('home.shield'));
+    await act(() => advance(10_000));
+    expect(h.c.status).toBe('stopped');
+    expect(screen.queryByText('Чтобы VPN не отключался')).toBeNull();
+    expect(h.sim.calls.some((c) => c.method === 'isBatteryOptimized')).toBe(false);
+  });
+});
+
+test('the auto-switch card: the switch sets the value, a tap elsewhere flips it', async () => {
+  renderHome();
+  expect(text('home.autoSwitch.caption')).toBe('Держусь выбранного сервера');
+  await act(async () => fireEvent.press(screen.getByTestId('home.autoSwitch')));
+  expect(h.c.autoSwitch).toBe(true);
+  expect(text('home.autoSwitch.caption')).toBe('Само уйдёт с сервера, если он перестал пропускать');
+  await act(async () =>
+    fireEvent(screen.getByTestId('home.autoSwitch.switch'), 'valueChange', false),
+  );
+  expect(h.c.autoSwitch).toBe(false);
+  expect(text('home.autoSwitch.caption')).toBe('Держусь выбранного сервера');
+});
+
+test('the chip, the banners and the server card lead where they say', () => {
+  const { onOpenServers, onOpenAccount } = renderHome(sub(true, 2 * DAY));
+  expect(screen.getByText('Premium')).toBeTruthy();
+  expect(text('home.expiry.title')).toBe('Подписка закончится через 2 дня');
+  fireEvent.press(screen.getByTestId('home.account'));
+  fireEvent.press(screen.getByTestId('home.expiry'));
+  fireEvent.press(screen.getByTestId('home.referral'));
+  expect(onOpenAccount).toHaveBeenCalledTimes(3);
+  fireEvent.press(screen.getByTestId('home.server'));
+  expect(onOpenServers).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['an inactive subscription', false, DAY / 2, 'Аккаунт', null],
+  ['six days left', true, 6 * DAY + 1000, 'Premium', null],
+  ['the last day', true, DAY / 2, 'Premium', 'home.expiry.urgent'],
+  ['four days left', true, 4 * DAY + 1000, 'Premium', 'home.expiry.soon'],
+] as const)('%s', (_case, active, endInMs, chip, banner) => {
+  renderHome(sub(active, endInMs));
+  expect(screen.getByTestId('home.account')).toHaveTextContent(chip, { exact: false });
+  if (banner === null) expect(screen.queryByTestId('home.expiry')).toBeNull();
+  else expect(screen.getByTestId(banner)).toBeTruthy();
+});

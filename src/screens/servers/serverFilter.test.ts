@@ -1,0 +1,78 @@
+import { Server } from '@/models/server';
+
+import { AUTO_ROW, normalizeQuery, rowKey, shownRows } from './serverFilter';
+
+function entry(host: string, name: string): Server {
+  const [s] = Server.parseSubscription(
+    `vless://u@${host}:443?security=reality&type=tcp#${encodeURIComponent(name)}`,
+  );
+  if (!s) throw new Error('test link did not parse');
+  return s;
+}
+
+const de = entry('de.example.net', '🇩🇪 Германия · Reality');
+const nl = entry('nl.example.net', '🇳🇱 Нидерланды · XHTTP');
+// A name without the country: found by its city line alone when it carries one.
+const fra = entry('fra.example.net', '🇫🇷 Франция');
+const odd = entry('x.example.net', 'Резервный');
+const all = [de, nl, fra, odd];
+const none = () => false;
+
+describe('search', () => {
+  test('folds case (Cyrillic included) and trims the blanks around the text', () => {
+    expect(normalizeQuery('  ГЕР \n')).toBe('гер');
+    expect(normalizeQuery('ÄÖ Ёж')).toBe('äö ёж');
+  });
+
+  test('the first letters of "Германия" in capitals between blanks find the German server', () => {
+    expect(shownRows(all, false, normalizeQuery('  ГЕР  '), none)).toEqual([de]);
+  });
+
+  test('a city finds its server by the line under the name', () => {
+    // "Франкфурт" is not in the name; only the subtitle carries it.
+    expect(de.name.toLowerCase()).not.toContain('франкфурт');
+    expect(shownRows(all, false, 'франкфурт', none)).toEqual([de]);
+    expect(shownRows(all, false, 'париж', none)).toEqual([fra]);
+  });
+
+  test('the raw name counts, flag characters included; the protocol line too', () => {
+    expect(shownRows(all, false, '🇳🇱', none)).toEqual([nl]);
+    // "Франц" matches the name of France and nothing else; "фра" also the city "Франкфурт".
+    expect(shownRows(all, false, 'фра', none)).toEqual([de, fra]);
+    expect(shownRows(all, false, 'trojan', none)).toEqual([]);
+  });
+});
+
+describe('rows', () => {
+  test('the full list leads with the automatic row and keeps the stored order', () => {
+    expect(shownRows(all, false, '', none)).toEqual([AUTO_ROW, de, nl, fra, odd]);
+  });
+
+  test('any search hides the automatic row', () => {
+    expect(shownRows(all, false, 'нидер', none)).toEqual([nl]);
+  });
+
+  test('favourites only: starred entries, no automatic row, the search narrowing them further', () => {
+    const starred = new Set([odd.uri, de.uri]);
+    const isFav = (link: string) => starred.has(link);
+    expect(shownRows(all, true, '', isFav)).toEqual([de, odd]);
+    expect(shownRows(all, true, 'резерв', isFav)).toEqual([odd]);
+  });
+
+  test.each([
+    ['an empty list', [], false, ''],
+    ['no favourites', all, true, ''],
+    ['a search without a match', all, false, 'атлантида'],
+  ] as const)('%s gives no rows at all (the empty state)', (_case, list, favs, query) => {
+    expect(shownRows(list, favs, query, none)).toEqual([]);
+  });
+
+  test('a repeated link gets a key of its own, and filtering keeps every key', () => {
+    const [twin] = Server.parseSubscription(de.uri);
+    const list = [de, nl, twin as Server];
+    const keys = shownRows(list, false, '', none).map((r) => rowKey(list, r));
+    expect(new Set(keys).size).toBe(4);
+    const filtered = shownRows(list, false, 'нидер', none).map((r) => rowKey(list, r));
+    expect(filtered).toEqual([keys[2]]);
+  });
+});
