@@ -145,8 +145,7 @@ async function giveUp(c: VpnController, live: () => boolean): Promise<void> {
   c._notify();
   try {
     // No half-started tunnel may stay up.
-    c._ownStop = true;
-    await c.box.disconnect();
+    await c._stopEngine();
   } catch (error) {
     // The engine did not confirm the stop; the failure is journalled all the same.
     devLog(`остановка не удалась: ${errorText(error)}`);
@@ -164,8 +163,7 @@ export async function connectOne(
   c.lastNetworkChangeAt = Date.now();
   try {
     if (c.status !== 'stopped') {
-      c._ownStop = true;
-      await c.box.disconnect();
+      await c._stopEngine();
       await delay(STOP_PAUSE_MS);
     }
     if (!live()) return false;
@@ -178,8 +176,7 @@ export async function connectOne(
       // The user stopped while the start was on its way and may have reached the engine
       // after the stop: take it back.
       if (accepted && c.userStopped) {
-        c._ownStop = true;
-        await c.box.disconnect();
+        await c._stopEngine();
       }
       return false;
     }

@@ -121,6 +121,20 @@ export class ControllerState {
     );
   }
 
+  /**
+   * Stops the engine on this controller's own behalf, so its `stopped` is taken for no
+   * fall-over. A refused stop leaves the tunnel running: the next `stopped` is then its own.
+   */
+  async _stopEngine(): Promise<void> {
+    this._ownStop = true;
+    try {
+      await this.box.disconnect();
+    } catch (error) {
+      this._ownStop = false;
+      throw error;
+    }
+  }
+
   /** Drops every listener (the shared controller is being thrown away). */
   protected _dropListeners(): void {
     this.listeners = [];

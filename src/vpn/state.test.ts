@@ -147,6 +147,20 @@ describe('engine status and traffic', () => {
     expect(h.c.recovering).toBe(false);
   });
 
+  test('a stop the engine refused does not hide a later fall-over', async () => {
+    await started();
+    h.sim.setMethod('v2ray_box', 'stop', { kind: 'error' });
+    const run = h.c.select(fr); // the engine refuses to leave the running tunnel
+    await advance(3000);
+    await run;
+    expect(h.c.status).toBe('started');
+    h.sim.setMethod('v2ray_box', 'stop', undefined);
+    h.sim.loseTunnel();
+    await flush();
+    expect(journal(h.c)).toContain('Соединение оборвалось само — восстанавливаю');
+    expect(h.c.recovering).toBe(true);
+  });
+
   test.each([
     ['the user stopped it', async () => void (h.c.userStopped = true)],
     ['keep-alive is off', () => h.c.setKeepAlive(false)],

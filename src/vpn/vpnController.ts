@@ -212,8 +212,7 @@ export class VpnController extends ControllerState {
     this.progressText = null;
     this._notify();
     try {
-      this._ownStop = true;
-      await this.box.disconnect();
+      await this._stopEngine();
     } catch (error) {
       // The engine refused the stop; the user's intent is recorded all the same.
       devLog(`остановка не удалась: ${errorText(error)}`);
