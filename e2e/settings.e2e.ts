@@ -243,6 +243,7 @@ test('diagnostics: the journal of a connect, copy, engine log, clear', async ({
   await expect(page.getByText('Пока пусто')).toBeVisible();
   await expect(page.getByTestId('diagnostics.copy')).toBeDisabled();
   await expect(page.getByTestId('diagnostics.clear')).toBeDisabled();
+  await settle(page);
   await shot(page, 'diag-08-cleared');
 });
 
