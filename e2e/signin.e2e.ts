@@ -1,3 +1,7 @@
+// The sign-in paths in the web build against the demo service, each with a screenshot in
+// e2e/artifacts/screens/. A browser cannot open a "plomvpn:" address itself, so the web build takes
+// its start link from the page address, `/?link=<encoded plomvpn link>` (the form a registered
+// protocol handler uses); later links arrive as `postMessage({ type: "plomvpn:link", url })`.
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
@@ -240,4 +244,16 @@ test('a plomvpn start link signs in at once; over an open session it asks first'
   await page.getByTestId('gate.linkConsent.confirm').click();
   await expectShell(page);
   await expect.poll(() => storedKey(page, 'pv_sub_key')).toContain('/sub/PlainKey2026');
+
+  // A link that arrives while the app runs asks the same way.
+  await page.evaluate(
+    (url) => window.postMessage({ type: 'plomvpn:link', url }, '*'),
+    'plomvpn://import?sub=DemoKey2026',
+  );
+  await expect(page.getByTestId('gate.linkConsent')).toBeVisible();
+  await page.getByTestId('gate.linkConsent.confirm').click();
+  await expectShell(page);
+  await expect.poll(() => storedKey(page, 'pv_sub_key')).toContain('/sub/DemoKey2026');
+  await expect(page.getByTestId('gate.linkConsent')).toBeHidden();
+  await shot(page, 'signin-17-link-shell');
 });

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 
 import type { LinkConsent } from './authGateModel';
@@ -10,12 +12,15 @@ export function consentText(host: string | null): string {
 
 /** Asks whether to sign in with the key of an incoming link; only a "yes" acts on it. */
 export function LinkConsentDialog({ consent }: { consent: LinkConsent | null }) {
+  // The dialog fades out after the answer: it keeps showing the question it was asked.
+  const [shown, setShown] = useState(consent);
+  if (consent !== null && consent !== shown) setShown(consent);
   return (
     <ConfirmDialog
       testID="gate.linkConsent"
       visible={consent !== null}
       title="Войти по ссылке?"
-      text={consent ? consentText(consent.host) : undefined}
+      text={shown ? consentText(shown.host) : undefined}
       confirmLabel="Войти по ссылке"
       onConfirm={() => consent?.answer(true)}
       // The dialog reports every close, the confirming one included, just before onConfirm;

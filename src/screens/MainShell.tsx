@@ -7,6 +7,7 @@ import { UpdateCheck, type UpdateInfo } from '@/api/updateCheck';
 import { openPage } from '@/app/navigation';
 import { services } from '@/platform/services';
 import { Pv } from '@/theme';
+import { useSnackBottomOffset } from '@/ui/SnackHost';
 import { useMounted } from '@/ui/useMounted';
 
 import AccountScreen from './AccountScreen';
@@ -34,6 +35,9 @@ export default function MainShell({ api, sub, onLogout, onReload }: Props) {
   const [tabIndex, setTabIndex] = useState(0);
   const [update, setUpdate] = useState<UpdateInfo | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [navHeight, setNavHeight] = useState(0);
+  // Snack bars shown by the tabs float above the navigation bar, not over it.
+  useSnackBottomOffset(navHeight);
   const mounted = useMounted();
 
   const _go = useCallback((index: number) => {
@@ -77,7 +81,7 @@ export default function MainShell({ api, sub, onLogout, onReload }: Props) {
           <SettingsTab api={api} onOpenApps={_openApps} onLogout={onLogout} />
         </TabPane>
       </View>
-      <NavBar tabIndex={tabIndex} onSelect={_go} />
+      <NavBar tabIndex={tabIndex} onSelect={_go} onHeight={setNavHeight} />
       {update !== null && (
         <UpdateSheet info={update} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
       )}

@@ -68,14 +68,18 @@ export function NavItem({
 export function NavBar({
   tabIndex,
   onSelect,
+  onHeight,
 }: {
   tabIndex: number;
   onSelect: (i: number) => void;
+  /** Reports the bar's drawn height (snack bars float above it). */
+  onHeight?: (height: number) => void;
 }) {
   const insets = useSafeAreaInsets();
   return (
     <View
       testID="shell.nav"
+      onLayout={(e) => onHeight?.(Math.round(e.nativeEvent.layout.height))}
       accessibilityRole="tablist"
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
     >
