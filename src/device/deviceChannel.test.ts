@@ -197,16 +197,14 @@ describe('time-outs', () => {
 });
 
 describe('installedApps', () => {
-  test('lists the maps, with fields as text, skipping entries that are not maps', async () => {
+  test('lists the maps in order, with fields as text', async () => {
     answers.installedApps = {
       value: [
         { packageName: 'org.telegram.messenger', name: 'Telegram' },
-        'junk',
-        null,
         { packageName: 'com.example', name: null },
         { name: 'No package' },
         { packageName: 7, name: true },
-        ['list'],
+        { packageName: ['x'], name: { k: 1 } },
       ],
     };
     await expect(installedApps()).resolves.toEqual([
@@ -214,6 +212,7 @@ describe('installedApps', () => {
       { packageName: 'com.example', name: '' },
       { packageName: '', name: 'No package' },
       { packageName: '7', name: 'true' },
+      { packageName: '', name: '' },
     ]);
   });
 
@@ -221,10 +220,22 @@ describe('installedApps', () => {
     await expect(installedApps()).resolves.toEqual([]);
   });
 
-  test('errors reach the caller, and so does an answer that is not a list', async () => {
+  test('errors reach the caller', async () => {
     answers.installedApps = { error: 'denied' };
     await expect(installedApps()).rejects.toMatchObject({ code: 'denied' });
-    answers.installedApps = { value: { packageName: 'x' } };
+  });
+
+  // A malformed answer must not pass for a shorter (or empty) list of apps: the apps screen
+  // shows its failure view instead.
+  test.each<[string, WireValue]>([
+    ['a map', { packageName: 'x' }],
+    ['a text', 'org.telegram.messenger'],
+    ['a list with a text in it', [{ packageName: 'a.one', name: 'One' }, 'junk']],
+    ['a list with null in it', [null, { packageName: 'a.one', name: 'One' }]],
+    ['a list with a list in it', [['a.one', 'One']]],
+    ['a list with a number in it', [{ packageName: 'a.one', name: 'One' }, 7]],
+  ])('an answer that is %s is an error', async (_case, value) => {
+    answers.installedApps = { value };
     await expect(installedApps()).rejects.toMatchObject({ code: 'invalid-answer' });
   });
 });

@@ -120,7 +120,8 @@ function fieldText(value: WireValue | undefined): string {
 
 /**
  * The installed apps as the phone lists them. Native errors reach the caller; so does an
- * answer that is not a list, which the apps screen must not mistake for "no apps".
+ * answer that is not a list of maps, which the apps screen must not mistake for fewer (or no)
+ * apps.
  */
 export async function installedApps(): Promise<InstalledApp[]> {
   const answer = await invoke('installedApps');
@@ -128,12 +129,12 @@ export async function installedApps(): Promise<InstalledApp[]> {
   if (!Array.isArray(answer)) {
     throw new ChannelError('invalid-answer', '"installedApps" did not answer a list');
   }
-  const apps: InstalledApp[] = [];
-  for (const item of answer) {
-    if (!isWireMap(item)) continue;
-    apps.push({ packageName: fieldText(item.packageName), name: fieldText(item.name) });
-  }
-  return apps;
+  return answer.map((item, i) => {
+    if (!isWireMap(item)) {
+      throw new ChannelError('invalid-answer', `"installedApps" entry ${i} is not a map`);
+    }
+    return { packageName: fieldText(item.packageName), name: fieldText(item.name) };
+  });
 }
 
 /** The icon as base64 text (possibly behind a data-URL head), or null for none. */

@@ -96,7 +96,7 @@ describe('installed apps and icons', () => {
   test('labels fall back to the package, entries without a package are dropped', async () => {
     h.sim.setMethod('plomvpn/device', 'installedApps', {
       kind: 'value',
-      value: [{ packageName: 'a.one', name: 'One' }, { packageName: 'a.two' }, { packageName: '', name: 'X' }, 7],
+      value: [{ packageName: 'a.one', name: 'One' }, { packageName: 'a.two' }, { packageName: '', name: 'X' }],
     });
     const apps = await h.c.installedApps();
     expect(apps.map((a) => [a.packageName, a.name, a.isSystemApp])).toEqual([
