@@ -142,12 +142,17 @@ describe('ConfigOptions.fixed', () => {
   });
 
   test('the fixed values, with the build addresses', () => {
-    expect(json).toMatchObject({
+    // Every plain value, so a changed or missing one shows here (nested objects below).
+    const { mux, 'tls-tricks': tlsTricks, warp: _warp, warp2: _warp2, ...plain } = json;
+    expect(plain).toEqual({
       'block-ads': false,
       'log-level': 'warn',
+      'resolve-destination': false,
       'ipv6-mode': 'disable',
       'remote-dns-address': config.remoteDnsAddress,
+      'remote-dns-domain-strategy': '',
       'direct-dns-address': 'local',
+      'direct-dns-domain-strategy': '',
       'mixed-port': 2080,
       'tproxy-port': 0,
       'local-dns-port': 6450,
@@ -156,14 +161,30 @@ describe('ConfigOptions.fixed', () => {
       'strict-route': true,
       'connection-test-url': config.connectionTestUrl,
       'url-test-interval': 600,
+      'enable-clash-api': true,
       'clash-api-port': 6756,
       'enable-tun': true,
       'enable-tun-service': true,
+      'set-system-proxy': false,
       'bypass-lan': true,
+      'allow-connection-from-lan': false,
+      'enable-fake-dns': false,
       'enable-dns-routing': true,
+      'independent-dns-cache': false,
       rules: [],
       region: 'other',
+      'use-xray-core-when-possible': false,
+      'execute-config-as-is': false,
     });
+    expect(Object.keys(mux as object)).toEqual(['enable', 'padding', 'max-streams', 'protocol']);
+    expect(Object.keys(tlsTricks as object)).toEqual([
+      'enable-fragment',
+      'fragment-size',
+      'fragment-sleep',
+      'mixed-sni-case',
+      'enable-padding',
+      'padding-size',
+    ]);
     expect(config.remoteDnsAddress).toMatch(/^https:\/\/.+\/dns-query$/);
     expect(config.connectionTestUrl).toMatch(/^http:\/\/.+\/generate_204$/);
     expect(json.mux).toEqual({
