@@ -99,7 +99,8 @@ test('turning Russian routing off while connected reconnects with the new routin
   await toSettings(page);
   await sim(page, 's.clearCalls();');
 
-  await row(page, 'ruDirect').click();
+  // On the switch itself: the click reaches the switch and its row, yet counts once.
+  await page.getByTestId('settings.ruDirect.switch').click();
   await expect(row(page, 'ruDirect')).toContainText('Весь трафик через VPN');
   await expect(toggle(page, 'ruDirect')).not.toBeChecked();
   await expect
@@ -107,6 +108,9 @@ test('turning Russian routing off while connected reconnects with the new routin
     .toBe(1);
   await expect.poll(() => engine<string>(page, 'status'), { timeout: 20_000 }).toBe('started');
   expect(await engine<boolean>(page, 'ruDirect')).toBe(false);
+  expect(
+    await sim<number>(page, "return s.calls.filter((c) => c.method === 'start').length;"),
+  ).toBe(1);
   await shot(page, 'settings-04-ru-direct-off');
 });
 
@@ -159,6 +163,12 @@ test('the apps page: icons, search, failure and retry, three apps excluded go to
     'ru.oneme.app',
     'com.google.android.projection.gearhead',
   ];
+  // A tap on the switch toggles once (not once for the switch and again for the tile under it).
+  // The tile takes the switch's taps, so the mouse is sent to where the switch is drawn.
+  await page.getByTestId('apps.tile.com.android.chrome.switch').click({ force: true });
+  await expect(page.getByTestId('apps.summary.line')).toHaveText('Мимо VPN: 8 приложений');
+  await page.getByTestId('apps.tile.com.android.chrome.switch').click({ force: true });
+  await expect(page.getByTestId('apps.summary.line')).toHaveText('Мимо VPN: 7 приложений');
   for (const pkg of defaults) await page.getByTestId(`apps.tile.${pkg}`).click();
   await expect(page.getByTestId('apps.summary.line')).toHaveText('Все приложения через VPN');
   const chosen = ['org.telegram.messenger', 'com.whatsapp', 'com.google.android.youtube'];

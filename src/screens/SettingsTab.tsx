@@ -32,8 +32,14 @@ export type Props = {
 
 type Sheet = 'support' | 'about' | 'signOut' | null;
 
-/** A setter of the controller, after the tick; a store failure is logged (the switch shows the truth). */
-function flip(set: (on: boolean) => Promise<void>, on: boolean, what: string): void {
+/**
+ * A setter of the controller, after the tick. A value the controller already has is dropped:
+ * the browser hands one click on a row's switch to both the switch and the row, and a second
+ * call would journal and reconnect twice. A store failure is logged (the switch shows the truth).
+ */
+function flip(now: () => boolean, set: (on: boolean) => Promise<void>, on: boolean, what: string) {
+  // Read at the call, not at the last render: both calls of one click come from the same render.
+  if (now() === on) return;
   services.haptics.play('selection');
   set(on).catch((error: unknown) => {
     devLog(`${what} не сохранилось: ${errorText(error)}`);
@@ -85,9 +91,30 @@ export default function SettingsTab({ api, onOpenApps, onLogout }: Props) {
           keepAlive={controller.keepAlive}
           ruDirect={controller.ruDirect}
           excludedCount={controller.excludedApps.size}
-          onAutoConnect={(on) => flip((v) => controller.setAutoConnect(v), on, 'автоподключение')}
-          onKeepAlive={(on) => flip((v) => controller.setKeepAlive(v), on, 'держать соединение')}
-          onRuDirect={(on) => flip((v) => controller.setRuDirect(v), on, 'российские сайты')}
+          onAutoConnect={(on) =>
+            flip(
+              () => controller.autoConnect,
+              (v) => controller.setAutoConnect(v),
+              on,
+              'автоподключение',
+            )
+          }
+          onKeepAlive={(on) =>
+            flip(
+              () => controller.keepAlive,
+              (v) => controller.setKeepAlive(v),
+              on,
+              'держать соединение',
+            )
+          }
+          onRuDirect={(on) =>
+            flip(
+              () => controller.ruDirect,
+              (v) => controller.setRuDirect(v),
+              on,
+              'российские сайты',
+            )
+          }
           onOpenApps={() => void onOpenApps()}
           onOpenDiagnostics={() => void openPage('Diagnostics')}
         />

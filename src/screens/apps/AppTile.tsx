@@ -15,7 +15,7 @@ export interface AppTileProps {
   onToggle: (packageName: string) => void;
 }
 
-/** One installed app: icon, name, package name and the switch; the whole tile toggles it. */
+/** One installed app: icon, name, package name and the switch; a tap anywhere on it toggles it. */
 export const AppTile = memo(function AppTile({ app, excluded, cache, onToggle }: AppTileProps) {
   const id = `apps.tile.${app.packageName}`;
   return (
@@ -24,6 +24,7 @@ export const AppTile = memo(function AppTile({ app, excluded, cache, onToggle }:
       accessibilityRole="switch"
       accessibilityLabel={app.name}
       accessibilityState={{ checked: excluded }}
+      aria-checked={excluded}
       onPress={() => onToggle(app.packageName)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -36,15 +37,18 @@ export const AppTile = memo(function AppTile({ app, excluded, cache, onToggle }:
           {app.packageName}
         </AppText>
       </View>
-      <Switch
-        testID={`${id}.switch`}
-        value={excluded}
-        onValueChange={() => onToggle(app.packageName)}
-        trackColor={{ false: withOpacity('#FFFFFF', 0.18), true: Pv.accent }}
-        thumbColor="#FFFFFF"
-        // The web build's switch paints its "on" thumb teal unless told otherwise.
-        {...({ activeThumbColor: '#FFFFFF' } as object)}
-      />
+      {/* The tile takes every tap, the switch's too: a switch with its own handler inside a
+          pressable tile would toggle twice for one tap (the browser hands the click to both). */}
+      <View pointerEvents="none">
+        <Switch
+          testID={`${id}.switch`}
+          value={excluded}
+          trackColor={{ false: withOpacity('#FFFFFF', 0.18), true: Pv.accent }}
+          thumbColor="#FFFFFF"
+          // The web build's switch paints its "on" thumb teal unless told otherwise.
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
+        />
+      </View>
     </Pressable>
   );
 });

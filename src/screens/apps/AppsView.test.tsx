@@ -114,7 +114,7 @@ describe('toggling and leaving', () => {
     const notified = jest.fn();
     h.c.addListener(notified);
     fireEvent.press(screen.getByTestId('apps.tile.com.whatsapp'));
-    fireEvent(screen.getByTestId('apps.tile.ru.ozon.app.android.switch'), 'valueChange', false);
+    fireEvent.press(screen.getByText('ru.ozon.app.android'));
     expect(summary()).toHaveTextContent('Мимо VPN: 2 приложения');
     fireEvent.press(screen.getByTestId('apps.tile.com.android.chrome'));
     expect(summary()).toHaveTextContent('Мимо VPN: 3 приложения');

@@ -121,6 +121,19 @@ describe('the switches', () => {
     expect(await h.services.store.getBool(StoreKeys.keepAlive)).toBe(false);
   });
 
+  test('one click handed to both the switch and its row changes the setting once', async () => {
+    show();
+    const setRu = jest.spyOn(h.c, 'setRuDirect');
+    // Inside one act nothing redraws between the two, as in the browser.
+    await act(async () => {
+      fireEvent(screen.getByTestId('settings.ruDirect.switch'), 'valueChange', false);
+      fireEvent.press(row('ruDirect'));
+    });
+    expect(setRu).toHaveBeenCalledTimes(1);
+    expect(h.services.haptics.played).toEqual(['selection']);
+    expect(h.c.events.filter((e) => e.text === 'Российские сайты: через VPN')).toHaveLength(1);
+  });
+
   test('Russian routing off while connected reconnects and changes the subtitle', async () => {
     await connectedOn(h, [server('de1', 'Германия')]);
     show();
