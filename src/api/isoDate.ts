@@ -3,6 +3,9 @@
 const ISO_RE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+// The farthest instants a Date can hold, either side of 1970.
+const MAX_INSTANT_MS = 8.64e15;
+
 function daysInMonth(year: number, month: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0);
@@ -12,7 +15,7 @@ function daysInMonth(year: number, month: number): number {
 /**
  * Parses an ISO 8601 date or date-time; a value without a zone is local time. Returns the
  * instant in milliseconds, or null when the text is not such a date (out-of-range fields
- * included: 2026-02-30 is not a date).
+ * included: 2026-02-30 is not a date) or names an instant a Date cannot hold.
  */
 export function parseIsoDate(text: string): number | null {
   const m = ISO_RE.exec(text.trim());
@@ -35,12 +38,12 @@ export function parseIsoDate(text: string): number | null {
   } else {
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, ms);
-    if (m[9] !== undefined) {
-      const offsetMin = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
-      const sign = m[9] === '-' ? -1 : 1;
-      return d.getTime() - sign * offsetMin * 60_000;
-    }
   }
-  const t = d.getTime();
-  return Number.isNaN(t) ? null : t;
+  let t = d.getTime();
+  if (m[9] !== undefined) {
+    const offsetMin = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
+    t -= (m[9] === '-' ? -1 : 1) * offsetMin * 60_000;
+  }
+  // Past the clock's range (NaN included) there is no day or month to show.
+  return Math.abs(t) <= MAX_INSTANT_MS ? t : null;
 }

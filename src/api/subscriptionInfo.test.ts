@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { useFakeTime } from '@/testing/time';
 
+import { parseIsoDate } from './isoDate';
 import { ruPlural } from './russianPlural';
 import { SubscriptionInfo } from './subscriptionInfo';
 
@@ -174,6 +175,47 @@ describe('derived texts', () => {
     ['2026-02-30', '2026-02-30'], // not a date: shown as it came
   ])('endDateHuman of %s is %s', (end, text) => {
     expect(withEnd(end).endDateHuman).toBe(text);
+  });
+
+  test.each([
+    '+275761-01-01T00:00:00+01:00',
+    '+275760-09-13T00:00:00-01:00',
+    '-271821-04-19T00:00:00+01:00',
+    '+275761-01-01T00:00:00',
+  ])('an end %s beyond the dates a clock can show counts as unreadable', (end) => {
+    const info = withEnd(end, '5 дн.');
+    expect([info.daysLeft, info.timeLeftHuman, info.endDateHuman]).toEqual([null, '5 дн.', end]);
+  });
+
+  test('any text is either no date or an instant the clock can show', () => {
+    const two = (min: number, max: number) =>
+      fc.integer({ min, max }).map((v) => String(v).padStart(2, '0'));
+    // Mostly well-formed fields, so that years at and past the clock's limits come up often.
+    const isoLike = fc
+      .tuple(
+        fc.constantFrom('', '+', '-'),
+        fc.oneof(
+          fc.integer({ min: 0, max: 9999 }).map((v) => String(v).padStart(4, '0')),
+          fc.integer({ min: 270000, max: 999999 }).map(String),
+        ),
+        two(1, 12),
+        two(1, 31),
+        fc.option(fc.tuple(two(0, 23), two(0, 59), two(0, 59)), { nil: undefined }),
+        fc.constantFrom('', 'Z', '+01:00', '-14:00', '+0530'),
+      )
+      .map(([sign, y, mo, d, time, zone]) =>
+        time === undefined
+          ? `${sign}${y}-${mo}-${d}`
+          : `${sign}${y}-${mo}-${d}T${time.join(':')}${zone}`,
+      );
+    fc.assert(
+      fc.property(fc.oneof(isoLike, fc.string()), (text) => {
+        const t = parseIsoDate(text);
+        if (t !== null) expect(Number.isNaN(new Date(t).getTime())).toBe(false);
+        const info = withEnd(text);
+        expect(`${info.timeLeftHuman} ${info.endDateHuman}`).not.toMatch(/NaN|undefined/);
+      }),
+    );
   });
 
   test('a zoned end is shown in local time, a zoneless one read as local time', () => {
