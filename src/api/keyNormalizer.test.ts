@@ -53,6 +53,14 @@ describe('_normalizeKey', () => {
       'a happ link whose payload is not UTF-8',
       `happ://crypt/${Buffer.from([0xff, 0xfe]).toString('base64')}`,
     ],
+    [
+      'a happ link with a blank inside its payload',
+      `happ://crypt/${b64url('https://s.example/sub/Abc123_-').replace(/^(.{12})/, '$1 ')}`,
+    ],
+    [
+      'a happ link with a tab inside its payload',
+      `happ://crypt/${b64url('https://s.example/sub/Abc123_-').replace(/^(.{12})/, '$1\t')}`,
+    ],
     ['an empty text', '   '],
   ])('%s stays as it is (trimmed)', (_name, input) => {
     expect(norm(input)).toBe(input.trim());

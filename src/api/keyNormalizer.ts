@@ -4,6 +4,7 @@ const HAPP_RE = /^happ:\/\/[^/]+\/(.+)$/;
 const SUB_ID_RE = /sub\/([A-Za-z0-9_-]{6,})/;
 const NOT_ID_CHAR_RE = /[^A-Za-z0-9_-]/g;
 const BLANK_OR_SLASH_RE = /[/\s]/;
+const WHITESPACE_RE = /\s/;
 
 /**
  * Turns whatever the user pasted into a subscription link: a full link stays as it is, a
@@ -15,8 +16,9 @@ export function normalizeKey(input: string, subscriptionBaseUrl: string): string
   let k = input.trim();
 
   const wrapped = HAPP_RE.exec(k);
-  if (wrapped?.[1] !== undefined) {
-    // The wrapper's payload is URL-safe base64 of the link; a broken payload leaves K as it is.
+  // The wrapper's payload is URL-safe base64 of the link; a broken payload leaves K as it is.
+  // White space is no base64 here (the shared decoder would skip it), so it breaks the payload.
+  if (wrapped?.[1] !== undefined && !WHITESPACE_RE.test(wrapped[1])) {
     const decoded = decodeBase64Text(wrapped[1].replace(/-/g, '+').replace(/_/g, '/'));
     if (decoded !== null) k = decoded;
   }
