@@ -51,17 +51,21 @@ export function SwitchRow({
           </AppText>
         ) : null}
       </View>
-      <Switch
-        testID={testID ? `${testID}.switch` : undefined}
-        value={value}
-        onValueChange={onValueChange}
-        disabled={disabled}
-        trackColor={{ false: withOpacity('#FFFFFF', 0.18), true: Pv.accent }}
-        thumbColor="#FFFFFF"
-        // The web build's switch paints its "on" thumb teal unless told otherwise; the phone
-        // ignores this prop.
-        {...({ activeThumbColor: '#FFFFFF' } as object)}
-      />
+      {/* The switch takes its own touches: in the browser a click on it would otherwise also
+          reach the row and flip the value twice. */}
+      <View onStartShouldSetResponder={() => true}>
+        <Switch
+          testID={testID ? `${testID}.switch` : undefined}
+          value={value}
+          onValueChange={onValueChange}
+          disabled={disabled}
+          trackColor={{ false: withOpacity('#FFFFFF', 0.18), true: Pv.accent }}
+          thumbColor="#FFFFFF"
+          // The web build's switch paints its "on" thumb teal unless told otherwise; the phone
+          // ignores this prop.
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
+        />
+      </View>
     </Pressable>
   );
 }
