@@ -1,4 +1,6 @@
 import { StoreKeys } from '@/platform/storeKeys';
+import { advance } from '@/testing/time';
+import { V2rayBox } from '@/v2rayBox';
 import { BAD_MARK_MS } from '@/vpn/badMarks';
 
 import { watchdogEntry } from './entries';
@@ -147,6 +149,25 @@ describe('no traffic through a running tunnel', () => {
       'Сторож (в фоне): Германия молчал — перешёл на Германия',
     );
     expect(sim.engine.core).toBe('singbox');
+  });
+
+  test.each([
+    ['stopped the tunnel (the watchdog is switched off)', StoreKeys.watchdogActive],
+    ['turned keep-alive off', StoreKeys.keepAlive],
+  ])('the user %s while the pass reads the tunnel: the engine is left stopped', async (_name, key) => {
+    const { store, sim } = bench;
+    plant(store, { active: true, selected: Links.deTcp, servers, autoSwitch: true });
+    const running = watchdogEntry();
+    // The first reading of a silent tunnel takes 4 s; the foreground acts in the middle.
+    await advance(2000);
+    await store.setBool(key, false);
+    await V2rayBox.instance.disconnect();
+    await settle(running);
+    expect(engineCalls(sim)).not.toContain('start');
+    expect(sim.engine.status).toBe('stopped');
+    expect(await store.getString(StoreKeys.selectedUri)).toBe(Links.deTcp);
+    expect(await store.getInt(StoreKeys.connectedAt)).toBeUndefined();
+    expect(await journal(store)).toEqual([]);
   });
 });
 

@@ -34,8 +34,7 @@ export async function runWatchdogPass(
   store: KeyValueStore,
   box: V2rayBox = V2rayBox.instance,
 ): Promise<void> {
-  if ((await readFlag(store, StoreKeys.watchdogActive)) !== true) return;
-  if ((await readFlag(store, StoreKeys.keepAlive)) === false) return;
+  if (!(await watchdogWanted(store))) return;
 
   const selected = (await readText(store, StoreKeys.selectedUri)) ?? '';
   const records = decodeServerList(await readText(store, StoreKeys.allUris));
@@ -52,6 +51,12 @@ export async function runWatchdogPass(
     if (await _bgDeviceIdle()) return _bgLogEvent(store, WatchdogLines.asleep, 'info');
   }
   return tunnelFailed(pass);
+}
+
+/** The foreground switched the watchdog on, and keep-alive is not off. */
+async function watchdogWanted(store: KeyValueStore): Promise<boolean> {
+  if ((await readFlag(store, StoreKeys.watchdogActive)) !== true) return false;
+  return (await readFlag(store, StoreKeys.keepAlive)) !== false;
 }
 
 async function tunnelGood({ store, current }: PassContext): Promise<void> {
@@ -97,6 +102,9 @@ async function tunnelFailed(pass: PassContext): Promise<void> {
   }
   try {
     if (target === '') return;
+    // Reading the tunnel takes seconds. A user who stopped it meanwhile has switched the
+    // watchdog off: the pass must not bring the tunnel back up behind the user's back.
+    if (!(await watchdogWanted(store))) return;
     await reconnect(pass, target, line);
   } finally {
     await marksWritten;
