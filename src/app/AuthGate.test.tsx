@@ -210,6 +210,18 @@ describe('plomvpn links', () => {
 });
 
 describe('sign-out', () => {
+  test('a store that cannot be emptied still ends on the sign-in screen', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-nosub');
+    h.services.store.plant(StoreKeys.email, 'nosub@plom.test');
+    backend.subscriptions.set('at-nosub', subscriptionBody(null));
+    await showGate();
+    h.services.store.failWrites = true;
+    fireEvent.press(screen.getByTestId('gate.error.logout'));
+    await act(() => flush());
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+    expect(api.hasSession).toBe(false);
+  });
+
   test('from the error screen: disconnects, empties the list, clears the store, shows sign-in', async () => {
     secrets().set(StoreKeys.accessToken, 'at-nosub');
     secrets().set(StoreKeys.refreshToken, 'rt-1');

@@ -251,7 +251,13 @@ export class AuthGateModel {
       services.devLog.log(`PlomVPN: отключение при выходе не удалось: ${String(e)}`);
     }
     this.controller.reset();
-    await this.api.logout();
+    try {
+      await this.api.logout();
+    } catch (e) {
+      // The session is already forgotten in memory; a store that refuses the removal must not
+      // leave the user in a shell whose every request now fails.
+      services.devLog.log(`PlomVPN: не удалось стереть сохранённый вход: ${String(e)}`);
+    }
     if (this.onScreen) this.set({ stage: 'login', sub: null });
   };
 }
