@@ -1,4 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Path } from 'react-native-svg';
+
+import { Pv } from '@/theme';
 
 import { installTestServices } from '@/platform/testing';
 import { advance, useFakeTime } from '@/testing/time';
@@ -41,6 +44,15 @@ test.each([
   expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
   expect(screen.getByText(shown)).toBeTruthy();
   expect(screen.queryByTestId('gate.error.buy')).toBeNull();
+});
+
+test('the no-subscription icon is the outlined bag in the accent colour', () => {
+  show();
+  const strokes = within(screen.getByTestId('gate.error.icon'))
+    .UNSAFE_getAllByType(Path)
+    .map((p) => [p.props.stroke, p.props.fill]);
+  expect(strokes.length).toBeGreaterThan(0);
+  expect(strokes.every(([stroke, fill]) => stroke === Pv.accent && fill === 'none')).toBe(true);
 });
 
 test('the no-subscription variant never shows the error text', () => {

@@ -10,6 +10,7 @@ import { OutlinedButton } from '@/ui/OutlinedButton';
 import { TextButton } from '@/ui/TextButton';
 import { useMounted } from '@/ui/useMounted';
 
+import { BagOutlineIcon } from './BagOutlineIcon';
 import { openPage } from './navigation';
 
 export type ErrorViewProps = {
@@ -58,9 +59,9 @@ export function ErrorView({ noSubscription, errorText, email, onRetry, onLogout 
     >
       <View style={styles.column}>
         {noSubscription ? (
-          <Icon name="shopping-bag" size={56} color={Pv.accent} />
+          <BagOutlineIcon size={56} color={Pv.accent} testID="gate.error.icon" />
         ) : (
-          <Icon name="wifi-off" size={56} color={Pv.warning} />
+          <Icon name="wifi-off" size={56} color={Pv.warning} testID="gate.error.icon" />
         )}
         <AppText size={20} weight="800" align="center" style={styles.title}>
           {noSubscription ? 'Нет активной подписки' : 'Не удалось загрузить'}
