@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { PlomApi } from '@/api/plomApi';
 import { navigationRef } from '@/app/navigation';
@@ -120,11 +121,12 @@ describe('e-mail sign-in', () => {
     expect(s.secrets.values.get(StoreKeys.accessToken)).toBe('at-demo@plom.test');
   });
 
-  test('the forgotten-password sheet names the website', async () => {
+  test('the forgotten-password sheet names the website under a bold 19 title', async () => {
     showLogin();
     fireEvent.press(screen.getByTestId('login.forgot'));
     await act(() => advance(300));
-    expect(screen.getByText('Восстановление пароля')).toBeTruthy();
+    const title = StyleSheet.flatten(screen.getByText('Восстановление пароля').props.style);
+    expect([title.fontSize, title.fontWeight]).toEqual([19, '700']);
     expect(
       screen.getByText(/Откройте личный кабинет на сайте plomvpn\.example — там есть/),
     ).toBeTruthy();

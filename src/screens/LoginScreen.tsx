@@ -10,14 +10,13 @@ import { Pv } from '@/theme';
 import { AppText } from '@/ui/AppText';
 import { ErrorBox } from '@/ui/ErrorBox';
 import { FilledButton } from '@/ui/FilledButton';
-import { InfoSheet } from '@/ui/InfoSheet';
 import { Icon } from '@/ui/Icon';
 import { OutlinedButton } from '@/ui/OutlinedButton';
 import { TextButton } from '@/ui/TextButton';
 import { TextField } from '@/ui/TextField';
 import { useMounted } from '@/ui/useMounted';
 
-import { siteHost } from './siteHost';
+import { ForgotPasswordSheet } from './ForgotPasswordSheet';
 
 export type Props = {
   api: PlomApi;
@@ -238,13 +237,7 @@ export default function LoginScreen({ api, onLoggedIn }: Props) {
         </View>
       </ScrollView>
 
-      <InfoSheet
-        testID="login.forgotSheet"
-        visible={forgotOpen}
-        onClose={() => setForgotOpen(false)}
-        title="Восстановление пароля"
-        text={`Откройте личный кабинет на сайте ${siteHost()} — там есть кнопка «Забыли пароль». Мы пришлём ссылку на вашу почту.`}
-      />
+      <ForgotPasswordSheet visible={forgotOpen} onClose={() => setForgotOpen(false)} />
     </View>
   );
 }
