@@ -184,8 +184,8 @@ describe('referral card', () => {
     await settle();
     fireEvent.press(screen.getByTestId('account.referral.link'));
     await settle();
-    expect(snack()).toMatchObject({ background: Pv.danger });
-    expect(snack()?.text).not.toBe('Ссылка скопирована');
+    // The same words as every other failed copy in the app.
+    expect(snack()).toMatchObject({ text: 'Не удалось скопировать', background: Pv.danger });
   });
 
   test('sharing sends the invitation with its subject', async () => {

@@ -4,7 +4,7 @@ import { showSnack } from '@/ui/snackCenter';
 
 import { _inviteText, INVITE_COPIED, SHARE_SUBJECT } from './accountTexts';
 
-const COPY_FAILED = 'Не удалось скопировать. Попробуйте ещё раз.';
+const COPY_FAILED = 'Не удалось скопировать';
 
 /**
  * Puts `text` on the clipboard and confirms with `message` at once, without waiting for the
