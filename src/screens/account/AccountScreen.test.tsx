@@ -211,6 +211,40 @@ describe('Telegram card', () => {
     expect(r.onReload).not.toHaveBeenCalled();
   });
 
+  test('a Telegram check answering after a link made meanwhile does not undo "Привязан"', async () => {
+    const m = makeApi();
+    const check = deferred<boolean | null>();
+    m.telegramLinked.mockReturnValue(check.promise);
+    renderAccount(m.api);
+    await settle();
+    pages.telegramResult = { ok: true, token: null };
+    fireEvent.press(screen.getByText('Привязать Telegram'));
+    await settle();
+    fireEvent.press(screen.getByTestId('page.telegramLink'));
+    await settle();
+    expect(screen.getByText('Привязан')).toBeTruthy();
+    await act(async () => {
+      check.resolve(false);
+      await flush();
+    });
+    expect(screen.getByText('Привязан')).toBeTruthy();
+    expect(screen.queryByText('Привязать Telegram')).toBeNull();
+  });
+
+  test.each([
+    ['a second tap while the linking page opens', 'access-1', 1],
+    ['a tap without an access token', null, 0],
+  ])('%s pushes nothing more', async (_name, token, pushed) => {
+    const m = makeApi({ accessToken: token });
+    renderAccount(m.api);
+    await settle();
+    const button = screen.getByText('Привязать Telegram');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(pages.linkOpened).toHaveLength(pushed);
+  });
+
   test('a success without a new token keeps the current one and still reloads', async () => {
     const m = makeApi();
     const r = renderAccount(m.api);

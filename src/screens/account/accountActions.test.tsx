@@ -55,6 +55,37 @@ describe('payment start', () => {
     expect(r.onReload).toHaveBeenCalledTimes(1);
   });
 
+  test('a second tap while the payment page is open creates no second purchase', async () => {
+    const m = makeApi();
+    renderAccount(m.api);
+    await settle();
+    fireEvent.press(screen.getByTestId('account.pay'));
+    await settle();
+    expect(pages.paymentOpened).toHaveLength(1);
+    // The button is usable again under the page, but the run is not over until it closes.
+    fireEvent.press(screen.getByTestId('account.pay', { includeHiddenElements: true }));
+    await settle();
+    expect(m.createPurchase).toHaveBeenCalledTimes(1);
+    expect(pages.paymentOpened).toHaveLength(1);
+  });
+
+  test('a screen gone before the link arrives opens no page and reloads nothing', async () => {
+    const m = makeApi();
+    const purchase = deferred<string>();
+    m.createPurchase.mockReturnValue(purchase.promise);
+    const r = renderAccount(m.api);
+    await settle();
+    fireEvent.press(screen.getByTestId('account.pay'));
+    await settle();
+    r.unmount();
+    await act(async () => {
+      purchase.resolve('https://pay.example/p/9');
+      await flush();
+    });
+    expect(pages.paymentOpened).toEqual([]);
+    expect(r.onReload).not.toHaveBeenCalled();
+  });
+
   test.each([
     [
       'a backend refusal is read out on a red bar',
