@@ -42,7 +42,8 @@ export function SwitchRow({
     >
       <IconTile icon={icon} color={iconColor} />
       <View style={styles.texts}>
-        <AppText size={15.5} weight="600" numberOfLines={1}>
+        {/* Titles may take two lines on a narrow phone; only the explanation is one line. */}
+        <AppText size={15.5} weight="600" numberOfLines={2}>
           {title}
         </AppText>
         {subtitle ? (
