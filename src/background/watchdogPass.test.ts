@@ -154,21 +154,24 @@ describe('no traffic through a running tunnel', () => {
   test.each([
     ['stopped the tunnel (the watchdog is switched off)', StoreKeys.watchdogActive],
     ['turned keep-alive off', StoreKeys.keepAlive],
-  ])('the user %s while the pass reads the tunnel: the engine is left stopped', async (_name, key) => {
-    const { store, sim } = bench;
-    plant(store, { active: true, selected: Links.deTcp, servers, autoSwitch: true });
-    const running = watchdogEntry();
-    // The first reading of a silent tunnel takes 4 s; the foreground acts in the middle.
-    await advance(2000);
-    await store.setBool(key, false);
-    await V2rayBox.instance.disconnect();
-    await settle(running);
-    expect(engineCalls(sim)).not.toContain('start');
-    expect(sim.engine.status).toBe('stopped');
-    expect(await store.getString(StoreKeys.selectedUri)).toBe(Links.deTcp);
-    expect(await store.getInt(StoreKeys.connectedAt)).toBeUndefined();
-    expect(await journal(store)).toEqual([]);
-  });
+  ])(
+    'the user %s while the pass reads the tunnel: the engine is left stopped',
+    async (_name, key) => {
+      const { store, sim } = bench;
+      plant(store, { active: true, selected: Links.deTcp, servers, autoSwitch: true });
+      const running = watchdogEntry();
+      // The first reading of a silent tunnel takes 4 s; the foreground acts in the middle.
+      await advance(2000);
+      await store.setBool(key, false);
+      await V2rayBox.instance.disconnect();
+      await settle(running);
+      expect(engineCalls(sim)).not.toContain('start');
+      expect(sim.engine.status).toBe('stopped');
+      expect(await store.getString(StoreKeys.selectedUri)).toBe(Links.deTcp);
+      expect(await store.getInt(StoreKeys.connectedAt)).toBeUndefined();
+      expect(await journal(store)).toEqual([]);
+    },
+  );
 });
 
 describe('tunnel lost', () => {
