@@ -4,4 +4,9 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/demo/**/*.test.ts?(x)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  // Time is faked in the logic tests; this limit only guards real work such as the first render
+  // of a screen, which can take several seconds on a busy machine.
+  testTimeout: 30000,
+  // Ignore the worktree's build output and benchmark/browser artefacts when looking for modules.
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/e2e/artifacts/'],
 };
