@@ -288,7 +288,7 @@ async function subscriptionFile(ctx) {
   if (!format) throw new HttpError(404, 'Subscription not found');
   const asked = ctx.url.searchParams.get('format');
   if (format !== 'empty' && (asked === 'plain' || asked === 'base64')) format = asked;
-  const body = format === 'empty' ? '' : subscriptionBody(format);
+  const body = format === 'empty' ? '' : subscriptionBody(format, ctx.state.serverCount);
   const expire =
     account && account.subscription ? Math.floor(account.subscription.endMs / 1000) : 0;
   send(ctx.res, 200, body, {

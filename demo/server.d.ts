@@ -14,6 +14,8 @@ export interface DemoOptions {
   tokenLifetimeMs?: number;
   /** The service's clock (default Date.now). */
   now?: () => number;
+  /** Every subscription lists this many generated servers instead of the demo dozen. */
+  serverCount?: number | null;
 }
 
 export interface DemoAccount {

@@ -74,7 +74,8 @@ function wait(ms) {
 /**
  * Starts the demo service. Options: port (0 for any free one), host, webRoot (a web build to
  * serve), quiet (no request log), telegramConfirmMs (delay before a Telegram sign-in is
- * confirmed; negative or null: only by /__demo/telegram/confirm), tokenLifetimeMs, now.
+ * confirmed; negative or null: only by /__demo/telegram/confirm), tokenLifetimeMs, now,
+ * serverCount (every subscription lists that many generated servers; the demo dozen without it).
  */
 function startDemo(options = {}) {
   const {
@@ -85,8 +86,10 @@ function startDemo(options = {}) {
     telegramConfirmMs = 4000,
     tokenLifetimeMs = 60_000,
     now,
+    serverCount = null,
   } = options;
   const state = new DemoState({ now, tokenLifetimeMs, telegramConfirmMs });
+  state.serverCount = serverCount;
   const routes = compile([...BACKEND_ROUTES, ...CONTROL_ROUTES, ...pagesRoutes()]);
   const root = webRoot ? path.resolve(webRoot) : null;
   let selfOrigin = `http://${host}:${port}`;

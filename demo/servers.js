@@ -49,10 +49,43 @@ const DEMO_SERVER_LINKS = [
   `trojan://${UUID}@backup.demo.plomvpn.example:8443?security=tls&sni=backup.demo.plomvpn.example#${name('Резервный')}`,
 ];
 
-/** The subscription text: one link a line, or all of it wrapped in base64. */
-function subscriptionBody(format) {
-  const plain = DEMO_SERVER_LINKS.join('\n');
+const BULK_COUNTRIES = [
+  ['🇩🇪', 'Германия'],
+  ['🇳🇱', 'Нидерланды'],
+  ['🇫🇮', 'Финляндия'],
+  ['🇫🇷', 'Франция'],
+  ['🇬🇧', 'Великобритания'],
+  ['🇸🇪', 'Швеция'],
+  ['🇺🇸', 'США'],
+  ['🇹🇷', 'Турция'],
+  ['🇵🇱', 'Польша'],
+  ['🇯🇵', 'Япония'],
+];
+
+/** `count` distinct Reality servers over ten countries, for trying long lists. */
+function bulkServerLinks(count) {
+  const links = [];
+  for (let i = 1; i <= count; i++) {
+    const [flag, country] = BULK_COUNTRIES[i % BULK_COUNTRIES.length];
+    const host = `s${i}.bulk.demo.plomvpn.example`;
+    links.push(
+      `vless://${UUID}@${host}:443?type=tcp&security=reality&pbk=${PBK}&fp=chrome&sni=www.microsoft.com&sid=6ba85179#${name(`${flag} ${country} · Reality ${i}`)}`,
+    );
+  }
+  return links;
+}
+
+/**
+ * The subscription text: one link a line, or all of it wrapped in base64. With `serverCount`
+ * it lists that many generated servers instead of the demo dozen.
+ */
+function subscriptionBody(format, serverCount = null) {
+  const links =
+    Number.isInteger(serverCount) && serverCount > 0
+      ? bulkServerLinks(serverCount)
+      : DEMO_SERVER_LINKS;
+  const plain = links.join('\n');
   return format === 'base64' ? b64(plain) : plain;
 }
 
-module.exports = { DEMO_SERVER_LINKS, subscriptionBody };
+module.exports = { DEMO_SERVER_LINKS, bulkServerLinks, subscriptionBody };

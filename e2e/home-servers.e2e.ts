@@ -209,6 +209,8 @@ test('a server that stops carrying traffic is left for another one, on the home 
   await expect(status(page)).toHaveText('Защищено');
   const before = await engineLink(page);
   expect(before).toContain('nl1.demo.plomvpn.example');
+  // The run ends a moment after the tunnel is up; the checks start with its end.
+  await expect.poll(() => sim(page, 'return s.engine.watchdogRunning;')).toBe(true);
 
   // The tunnel stays up but nothing passes; the next check, 45 s after connecting, finds it.
   await sim(page, `s.setServer(${JSON.stringify(before)}, { traffic: false });`);

@@ -5,7 +5,7 @@ import { Pv, withOpacity } from '@/theme';
 import { AppText } from '@/ui/AppText';
 import { Icon } from '@/ui/Icon';
 
-import { TILE_HEIGHT } from './layout';
+import { ROW_GAP, TILE_HEIGHT } from './layout';
 
 /** The fastest-server choice at the head of the full list; marked while that mode is on. */
 export const AutoRow = memo(function AutoRow({
@@ -49,6 +49,7 @@ export const AutoRow = memo(function AutoRow({
 const styles = StyleSheet.create({
   row: {
     height: TILE_HEIGHT,
+    marginBottom: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

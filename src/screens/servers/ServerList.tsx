@@ -1,12 +1,18 @@
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { Server } from '@/models/server';
 import { Pv } from '@/theme';
 
 import { AutoRow } from './AutoRow';
 import { EmptyState } from './EmptyState';
-import { ROW_GAP, ROW_HEIGHT } from './layout';
+import { LIST_TOP, ROW_HEIGHT } from './layout';
 import { AUTO_ROW, rowKey, type Row } from './serverFilter';
 import { ServerTile } from './ServerTile';
 
@@ -24,6 +30,8 @@ export interface ServerListProps {
   onStar: (link: string) => void;
   /** Pull-to-refresh; the list shows its own spinner until this completes. */
   onPull: () => Promise<void>;
+  /** Changes with the tab and the search text. */
+  viewKey: string;
 }
 
 // Rows all share one height, so the list lays out any entry without measuring the others and
@@ -47,6 +55,7 @@ export function ServerList({
   onPick,
   onStar,
   onPull,
+  viewKey,
 }: ServerListProps) {
   const [pulling, setPulling] = useState(false);
   const onRefresh = useCallback(() => {
@@ -56,36 +65,45 @@ export function ServerList({
 
   const keyExtractor = useCallback((row: Row) => rowKey(servers, row), [servers]);
 
+  // New search text or another tab: the results start at the top.
+  const list = useRef<FlatList<Row>>(null);
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [viewKey]);
+
   const renderItem: ListRenderItem<Row> = useCallback(
-    ({ item }) => (
-      <View style={styles.cell}>
-        {item === AUTO_ROW ? (
-          <AutoRow chosen={autoChosen} onPress={onAuto} />
-        ) : (
-          <ServerTile
-            server={item}
-            selected={item.uri === selectedUri}
-            favorite={favorites.has(item.uri)}
-            delayMs={pings.get(item.uri)}
-            onPick={onPick}
-            onStar={onStar}
-          />
-        )}
-      </View>
-    ),
+    ({ item }) =>
+      item === AUTO_ROW ? (
+        <AutoRow chosen={autoChosen} onPress={onAuto} />
+      ) : (
+        <ServerTile
+          server={item}
+          selected={item.uri === selectedUri}
+          favorite={favorites.has(item.uri)}
+          delayMs={pings.get(item.uri)}
+          onPick={onPick}
+          onStar={onStar}
+        />
+      ),
     [autoChosen, onAuto, selectedUri, favorites, pings, onPick, onStar],
   );
 
+  // A screenful of rows on the first draw; a screen's worth around it fills in afterwards. The
+  // window is kept small because a keystroke that changes the results redraws all of it.
+  const { height } = useWindowDimensions();
+  const firstRows = Math.max(6, Math.ceil((height - LIST_TOP) / ROW_HEIGHT));
+
   return (
     <FlatList
+      ref={list}
       testID="servers.list"
       data={rows}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
-      initialNumToRender={10}
+      initialNumToRender={firstRows}
       maxToRenderPerBatch={8}
-      windowSize={5}
+      windowSize={3}
       updateCellsBatchingPeriod={30}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
@@ -112,5 +130,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   // Fills the list area so the empty state sits in its middle and the list can still be pulled.
   emptyContent: { flexGrow: 1, paddingHorizontal: 16 },
-  cell: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Pv } from '@/theme';
@@ -42,7 +42,7 @@ function Tab({
 }
 
 /** "Все серверы" and "Избранные"; the search text stays when switching. */
-export function ServerTabs({
+export const ServerTabs = memo(function ServerTabs({
   favoritesOnly,
   onChange,
 }: {
@@ -65,7 +65,7 @@ export function ServerTabs({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 22, paddingHorizontal: 20, marginBottom: 12 },

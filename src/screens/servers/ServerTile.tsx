@@ -1,12 +1,11 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Server } from '@/models/server';
-import { Pv } from '@/theme';
-import { AppText } from '@/ui/AppText';
-import { Icon } from '@/ui/Icon';
+import { fontFamily, Pv } from '@/theme';
 
-import { TILE_HEIGHT } from './layout';
+import { ROW_GAP, TILE_HEIGHT } from './layout';
 import { _SignalBars } from './SignalBars';
 
 export interface ServerTileProps {
@@ -44,29 +43,28 @@ export const ServerTile = memo(function ServerTile({
     >
       {Pv.flag(server.isoCode, 30, 'servers.tile.flag')}
       <View style={styles.texts}>
-        <AppText testID="servers.tile.country" size={15.5} weight="700" numberOfLines={1}>
+        {/* Plain texts with fixed styles: the browser build turns these into shared classes,
+            which keeps a keystroke that brings in a screenful of new tiles cheap. */}
+        <Text testID="servers.tile.country" style={styles.country} numberOfLines={1}>
           {country}
-        </AppText>
-        <AppText testID="servers.tile.subtitle" size={12.5} color={Pv.textMid} numberOfLines={1}>
+        </Text>
+        <Text testID="servers.tile.subtitle" style={styles.subtitle} numberOfLines={1}>
           {server.subtitle}
-        </AppText>
+        </Text>
       </View>
       {delayMs !== undefined ? <_SignalBars delayMs={delayMs} /> : null}
-      <Pressable
+      {/* A pressable glyph rather than a nested button: a tile mounts faster on each keystroke. */}
+      <MaterialIcons
         testID="servers.tile.star"
         accessibilityRole="button"
         accessibilityLabel={favorite ? 'Убрать из избранных' : 'В избранные'}
         accessibilityState={{ checked: favorite }}
+        name={favorite ? 'star' : 'star-border'}
+        size={24}
+        color={favorite ? Pv.warning : Pv.textLo}
         onPress={() => onStar(server.uri)}
-        hitSlop={10}
         style={styles.star}
-      >
-        <Icon
-          name={favorite ? 'star' : 'star-border'}
-          size={24}
-          color={favorite ? Pv.warning : Pv.textLo}
-        />
-      </Pressable>
+      />
     </Pressable>
   );
 });
@@ -74,6 +72,7 @@ export const ServerTile = memo(function ServerTile({
 const styles = StyleSheet.create({
   tile: {
     height: TILE_HEIGHT,
+    marginBottom: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -86,5 +85,8 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: Pv.surfaceHigh, borderColor: Pv.accent },
   pressed: { opacity: 0.85 },
   texts: { flex: 1, gap: 2 },
-  star: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  country: { fontFamily, fontSize: 15.5, fontWeight: '700', color: Pv.text },
+  subtitle: { fontFamily, fontSize: 12.5, color: Pv.textMid },
+  // The glyph with a margin around it that belongs to the star.
+  star: { padding: 8, marginRight: -2 },
 });

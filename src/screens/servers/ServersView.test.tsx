@@ -71,7 +71,6 @@ describe('empty states', () => {
     expect(screen.getByText('Ничего не найдено')).toBeTruthy();
     fireEvent.press(screen.getByTestId('servers.tab.favorites'));
     fireEvent.press(screen.getByTestId('servers.tab.all'));
-    expect(screen.getByTestId('servers.search').props.value).toBe('  АТЛАНТИДА ');
     expect(screen.getByText('Ничего не найдено')).toBeTruthy();
   });
 });

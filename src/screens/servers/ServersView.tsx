@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlomApi } from '@/api/plomApi';
@@ -24,6 +24,72 @@ export interface ServersViewProps {
   isOpen: () => boolean;
 }
 
+interface ServersBarProps {
+  refreshing: boolean;
+  pinging: boolean;
+  onBack: () => void;
+  onReload: () => Promise<void>;
+  onMeasure: () => Promise<void>;
+}
+
+/** The title with the reload and measure actions, each a spinner while it runs. */
+const ServersBar = memo(function ServersBar({
+  refreshing,
+  pinging,
+  onBack,
+  onReload,
+  onMeasure,
+}: ServersBarProps) {
+  return (
+    <TopBar
+      testID="servers.bar"
+      title="Серверы"
+      onBack={onBack}
+      actions={
+        <>
+          <IconButton
+            testID="servers.reload"
+            icon="refresh"
+            tooltip="Обновить список серверов"
+            busy={refreshing}
+            onPress={() => void onReload()}
+          />
+          <IconButton
+            testID="servers.measure"
+            icon="bolt"
+            tooltip="Проверить скорость"
+            busy={pinging}
+            onPress={() => void onMeasure()}
+          />
+        </>
+      }
+    />
+  );
+});
+
+/**
+ * The search line. It keeps its own text (only the folded query goes up), so a keystroke
+ * redraws the list and not the field.
+ */
+const SearchField = memo(function SearchField({
+  onChangeText,
+}: {
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.search}>
+      <TextField
+        testID="servers.search"
+        icon="search"
+        placeholder="Поиск страны"
+        onChangeText={onChangeText}
+        returnKeyType="search"
+        autoCapitalize="none"
+      />
+    </View>
+  );
+});
+
 /** What a failed controller call becomes: a developer-log line; the screen shows the state. */
 function logFailure(what: string) {
   return (error: unknown) => devLog(`${what}: ${errorText(error)}`);
@@ -37,8 +103,8 @@ function logFailure(what: string) {
 export function ServersView({ api, close, isOpen }: ServersViewProps) {
   const c = useVpnController();
   const [favoritesOnly, setFavoritesOnly] = useState(false);
-  const [text, setText] = useState('');
-  const query = normalizeQuery(text);
+  const [query, setQuery] = useState('');
+  const setText = useCallback((text: string) => setQuery(normalizeQuery(text)), []);
   const { pinging, refreshing, _ping, _refresh } = useServerActions(api, c, isOpen);
 
   const servers = c.servers;
@@ -77,41 +143,15 @@ export function ServersView({ api, close, isOpen }: ServersViewProps) {
 
   return (
     <View testID="servers" style={styles.root}>
-      <TopBar
-        testID="servers.bar"
-        title="Серверы"
+      <ServersBar
+        refreshing={refreshing}
+        pinging={pinging}
         onBack={close}
-        actions={
-          <>
-            <IconButton
-              testID="servers.reload"
-              icon="refresh"
-              tooltip="Обновить список серверов"
-              busy={refreshing}
-              onPress={() => void _refresh()}
-            />
-            <IconButton
-              testID="servers.measure"
-              icon="bolt"
-              tooltip="Проверить скорость"
-              busy={pinging}
-              onPress={() => void _ping()}
-            />
-          </>
-        }
+        onReload={_refresh}
+        onMeasure={_ping}
       />
       <ServerTabs favoritesOnly={favoritesOnly} onChange={setFavoritesOnly} />
-      <View style={styles.search}>
-        <TextField
-          testID="servers.search"
-          icon="search"
-          placeholder="Поиск страны"
-          value={text}
-          onChangeText={setText}
-          returnKeyType="search"
-          autoCapitalize="none"
-        />
-      </View>
+      <SearchField onChangeText={setText} />
       <ServerList
         servers={servers}
         rows={rows}
@@ -124,6 +164,7 @@ export function ServersView({ api, close, isOpen }: ServersViewProps) {
         onPick={onPick}
         onStar={onStar}
         onPull={_refresh}
+        viewKey={`${favoritesOnly}:${query}`}
       />
     </View>
   );

@@ -2,3 +2,5 @@
 export const TILE_HEIGHT = 68;
 export const ROW_GAP = 8;
 export const ROW_HEIGHT = TILE_HEIGHT + ROW_GAP;
+/** About where the list starts below the top of the screen (bar, tabs and search above it). */
+export const LIST_TOP = 170;

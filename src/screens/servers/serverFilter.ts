@@ -2,8 +2,8 @@ import type { Server } from '@/models/server';
 
 /**
  * Which entries the servers screen shows, and the search over them. The lower-cased texts are
- * kept per entry (entries are immutable), so a keystroke over thousands of servers is a pass of
- * plain substring tests.
+ * kept per server list, so a keystroke over thousands of servers is one pass of plain substring
+ * tests.
  */
 
 /** The list's first row when no tab or search narrows it: the fastest-server choice. */
@@ -15,39 +15,58 @@ export function normalizeQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
-interface Folded {
-  name: string;
-  subtitle: string;
+// Name and city line folded to lower case, kept per server list (entries and lists are
+// immutable), joined by a character no typed query holds, so one substring test covers both.
+const SEPARATOR = '\u0000';
+const foldedLists = new WeakMap<readonly Server[], string[]>();
+
+function fold(s: Server): string {
+  return `${s.name.toLowerCase()}${SEPARATOR}${s.subtitle.toLowerCase()}`;
 }
 
-const folded = new WeakMap<Server, Folded>();
-
-function foldedOf(s: Server): Folded {
-  let f = folded.get(s);
-  if (f === undefined) {
-    f = { name: s.name.toLowerCase(), subtitle: s.subtitle.toLowerCase() };
-    folded.set(s, f);
+/** Folds up to `limit` more entries of `list`; the texts so far, in list order. */
+function foldSome(list: readonly Server[], limit: number): string[] {
+  let texts = foldedLists.get(list);
+  if (texts === undefined) {
+    texts = [];
+    foldedLists.set(list, texts);
   }
-  return f;
+  const end = Math.min(list.length, texts.length + limit);
+  for (let i = texts.length; i < end; i++) texts.push(fold(list[i] as Server));
+  return texts;
+}
+
+/** The folded texts of the whole list (the rest folded now if the warm-up has not finished). */
+function foldedTexts(list: readonly Server[]): string[] {
+  return foldSome(list, list.length);
 }
 
 /** Whether an entry's raw name (flags included) or its city line contains the query. */
 export function matches(s: Server, query: string): boolean {
-  const f = foldedOf(s);
-  return f.name.includes(query) || f.subtitle.includes(query);
+  const name = s.name.toLowerCase();
+  return name.includes(query) || s.subtitle.toLowerCase().includes(query);
+}
+
+/** The entries of `list` that match, in order. */
+function search(list: readonly Server[], query: string): Server[] {
+  // A query holding the separator itself could match across the two texts: test each alone.
+  if (query.includes(SEPARATOR)) return list.filter((s) => matches(s, query));
+  const texts = foldedTexts(list);
+  const found: Server[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if ((texts[i] as string).includes(query)) found.push(list[i] as Server);
+  }
+  return found;
 }
 
 /**
- * Folds the texts of `list` ahead of the first keystroke, a slice at a time so the screen
- * stays responsive; returns the cancel function.
+ * Folds the texts of `list` ahead of the first keystroke, a slice at a time after the screen
+ * has been drawn, so opening stays quick; returns the cancel function.
  */
 export function prepareSearch(list: readonly Server[], sliceSize = 500): () => void {
-  let i = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const step = () => {
-    const end = Math.min(list.length, i + sliceSize);
-    for (; i < end; i++) foldedOf(list[i] as Server);
-    if (i < list.length) timer = setTimeout(step, 0);
+    if (foldSome(list, sliceSize).length < list.length) timer = setTimeout(step, 0);
   };
   timer = setTimeout(step, 0);
   return () => clearTimeout(timer);
@@ -64,9 +83,9 @@ export function shownRows(
   query: string,
   isFavorite: (link: string) => boolean,
 ): Row[] {
-  let entries = servers;
+  let entries: readonly Server[] = servers;
+  if (query !== '') entries = search(servers, query);
   if (favoritesOnly) entries = entries.filter((s) => isFavorite(s.uri));
-  if (query !== '') entries = entries.filter((s) => matches(s, query));
   if (entries.length === 0) return [];
   return !favoritesOnly && query === '' ? [AUTO_ROW, ...entries] : [...entries];
 }
