@@ -42,6 +42,18 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
   index,
 });
 
+/** Whether the first `count` rows of both lists are the same entries. */
+function sameHead(servers: readonly Server[], a: readonly Row[], b: readonly Row[], count: number) {
+  const n = Math.min(count, Math.max(a.length, b.length));
+  for (let i = 0; i < n; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === undefined || y === undefined || rowKey(servers, x) !== rowKey(servers, y))
+      return false;
+  }
+  return true;
+}
+
 /** The virtualised list of rows with pull-to-refresh, which works even when short or empty. */
 export function ServerList({
   servers,
@@ -57,6 +69,9 @@ export function ServerList({
   onPull,
   viewKey,
 }: ServerListProps) {
+  // A screenful of rows on the first draw; a screen's worth around it fills in afterwards.
+  const { height } = useWindowDimensions();
+  const firstRows = Math.max(6, Math.ceil((height - LIST_TOP) / ROW_HEIGHT));
   const [pulling, setPulling] = useState(false);
   const onRefresh = useCallback(() => {
     setPulling(true);
@@ -65,8 +80,15 @@ export function ServerList({
 
   const keyExtractor = useCallback((row: Row) => rowKey(servers, row), [servers]);
 
-  // New search text or another tab: the results start at the top.
+  // New search text or another tab: the results start at the top. When the first screenful
+  // is all new, the list starts afresh, drawing that screenful only: the rows kept around it
+  // would otherwise all be redrawn in the same frame.
   const list = useRef<FlatList<Row>>(null);
+  const [view, setView] = useState({ viewKey, rows, generation: 0 });
+  if (view.viewKey !== viewKey || view.rows !== rows) {
+    const fresh = view.viewKey !== viewKey && !sameHead(servers, view.rows, rows, firstRows);
+    setView({ viewKey, rows, generation: view.generation + (fresh ? 1 : 0) });
+  }
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [viewKey]);
@@ -88,14 +110,10 @@ export function ServerList({
     [autoChosen, onAuto, selectedUri, favorites, pings, onPick, onStar],
   );
 
-  // A screenful of rows on the first draw; a screen's worth around it fills in afterwards. The
-  // window is kept small because a keystroke that changes the results redraws all of it.
-  const { height } = useWindowDimensions();
-  const firstRows = Math.max(6, Math.ceil((height - LIST_TOP) / ROW_HEIGHT));
-
   return (
     <FlatList
       ref={list}
+      key={view.generation}
       testID="servers.list"
       data={rows}
       renderItem={renderItem}
