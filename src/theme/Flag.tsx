@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
+import { FlagArt } from './FlagArt';
 import { flagSvgNow, hasFlag, loadFlag } from './flagSet';
 import { palette, withOpacity } from './palette';
 import { ShieldIcon } from './ShieldIcon';
@@ -46,7 +46,7 @@ export function Flag({ isoCode, size, testID = 'flag' }: FlagProps) {
       accessibilityLabel={code}
       style={[styles.tile, { width: size, height: size, borderRadius: radius }]}
     >
-      {svg ? <SvgXml xml={svg} width={size} height={size} /> : null}
+      {svg ? <FlagArt code={code} svg={svg} size={size} /> : null}
     </View>
   );
 }
