@@ -7,7 +7,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   scheme: 'plomvpn',
-  userInterfaceStyle: 'dark',
   icon: './assets/icon/icon_fg.png',
   backgroundColor: '#0B0F1A',
   android: {
@@ -29,6 +28,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'android.permission.QUERY_ALL_PACKAGES',
       'android.permission.VIBRATE',
+    ],
+    // Expo adds these by default; a VPN client has no use for overlays or shared storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon/icon_fg.png' },
