@@ -6,10 +6,10 @@ import { usePage } from '@/app/navigation';
 import { config } from '@/config';
 import { services } from '@/platform/services';
 import { Pv } from '@/theme';
-import { ProgressRing } from '@/ui/ProgressRing';
 import { showSnack } from '@/ui/snackCenter';
 import { TopBar } from '@/ui/TopBar';
 import { useMounted } from '@/ui/useMounted';
+import { WebPageCover } from '@/ui/WebPageCover';
 import { EmbeddedWebView } from '@/webview/EmbeddedWebView';
 import type { EmbeddedWebViewHandle } from '@/webview/types';
 
@@ -115,11 +115,7 @@ export default function PaymentScreen() {
             return false;
           }}
         />
-        {loading && (
-          <View testID="payment.loading" style={styles.cover}>
-            <ProgressRing size={30} color={Pv.accent} />
-          </View>
-        )}
+        {loading && <WebPageCover testID="payment.loading" />}
       </View>
     </View>
   );
@@ -128,14 +124,4 @@ export default function PaymentScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Pv.background },
   body: { flex: 1 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Pv.background,
-  },
 });

@@ -7,8 +7,8 @@ import { usePage } from '@/app/navigation';
 import { config } from '@/config';
 import { Pv } from '@/theme';
 import { AppText } from '@/ui/AppText';
-import { ProgressRing } from '@/ui/ProgressRing';
 import { TopBar } from '@/ui/TopBar';
+import { WebPageCover } from '@/ui/WebPageCover';
 import { EmbeddedWebView } from '@/webview/EmbeddedWebView';
 
 const FOOTNOTE =
@@ -60,11 +60,7 @@ export default function TelegramLinkScreen() {
           onPageStarted={() => setLoading(true)}
           onPageFinished={() => setLoading(false)}
         />
-        {loading && (
-          <View testID="telegramLink.loading" style={styles.cover}>
-            <ProgressRing size={30} color={Pv.accent} />
-          </View>
-        )}
+        {loading && <WebPageCover testID="telegramLink.loading" />}
       </View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
         <AppText size={12.5} color={Pv.textMid} align="center" lineHeight={18}>
@@ -78,15 +74,5 @@ export default function TelegramLinkScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Pv.background },
   body: { flex: 1 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Pv.background,
-  },
   footer: { backgroundColor: Pv.surface, paddingHorizontal: 20, paddingTop: 12 },
 });
