@@ -1,22 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AppsScreen from '@/screens/AppsScreen';
 import DiagnosticsScreen from '@/screens/DiagnosticsScreen';
-import KeyLoginScreen from '@/screens/KeyLoginScreen';
-import PaymentScreen from '@/screens/PaymentScreen';
 import ServersScreen from '@/screens/ServersScreen';
-import TelegramLinkScreen from '@/screens/TelegramLinkScreen';
-import TelegramLoginScreen from '@/screens/TelegramLoginScreen';
 import { Pv } from '@/theme';
 import { SnackHost } from '@/ui/SnackHost';
 
 import AuthGate from './AuthGate';
-import { navigationRef, type PageParams } from './navigation';
-
-const Stack = createNativeStackNavigator<PageParams>();
+import { navigationRef } from './navigation';
+import { accountPages, PageStack as Stack } from './pageStack';
 
 /**
  * The root application "PlomVPN": the app-wide theme, the sign-in gate as home, the pages pushed
@@ -44,10 +38,7 @@ export default function PlomApp() {
             <Stack.Screen name="Servers" component={ServersScreen} />
             <Stack.Screen name="Apps" component={AppsScreen} />
             <Stack.Screen name="Diagnostics" component={DiagnosticsScreen} />
-            <Stack.Screen name="KeyLogin" component={KeyLoginScreen} />
-            <Stack.Screen name="TelegramLogin" component={TelegramLoginScreen} />
-            <Stack.Screen name="TelegramLink" component={TelegramLinkScreen} />
-            <Stack.Screen name="Payment" component={PaymentScreen} />
+            {accountPages()}
           </Stack.Navigator>
         </NavigationContainer>
       </SnackHost>

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -7,16 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScriptedHttpClient, type ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import type { HttpRequest } from '@/platform/types';
-import KeyLoginScreen from '@/screens/KeyLoginScreen';
-import PaymentScreen from '@/screens/PaymentScreen';
-import TelegramLinkScreen from '@/screens/TelegramLinkScreen';
-import TelegramLoginScreen from '@/screens/TelegramLoginScreen';
 import { SnackHost } from '@/ui/SnackHost';
 import type { EmbeddedWebViewHandle, EmbeddedWebViewProps } from '@/webview/types';
 
-import { navigationRef, type PageParams } from './navigation';
-
-const Stack = createNativeStackNavigator<PageParams>();
+import { navigationRef } from './navigation';
+import { accountPages, PageStack as Stack } from './pageStack';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -41,10 +35,7 @@ export function renderWithPages(home: ReactElement) {
             <Stack.Screen name="Servers" component={Stub} />
             <Stack.Screen name="Apps" component={Stub} />
             <Stack.Screen name="Diagnostics" component={Stub} />
-            <Stack.Screen name="KeyLogin" component={KeyLoginScreen} />
-            <Stack.Screen name="TelegramLogin" component={TelegramLoginScreen} />
-            <Stack.Screen name="TelegramLink" component={TelegramLinkScreen} />
-            <Stack.Screen name="Payment" component={PaymentScreen} />
+            {accountPages()}
           </Stack.Navigator>
         </NavigationContainer>
       </SnackHost>
