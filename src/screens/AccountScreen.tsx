@@ -1,13 +1,10 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PlomApi } from '@/api/plomApi';
 import type { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { config } from '@/config';
 import { services } from '@/platform/services';
-import { Pv } from '@/theme';
 import { InfoSheet } from '@/ui/InfoSheet';
-import { TopBar } from '@/ui/TopBar';
 
 import { AccountCard } from './account/AccountCard';
 import { changePasswordText, LINK_COPIED, supportText } from './account/accountTexts';
@@ -24,6 +21,7 @@ import { usePay } from './account/usePay';
 import { usePromo } from './account/usePromo';
 import { useTelegramLink } from './account/useTelegramLink';
 import { siteHost } from './siteHost';
+import { TabScroll } from './TabScroll';
 
 export type Props = {
   api: PlomApi;
@@ -67,78 +65,67 @@ export default function AccountScreen({ api, sub, onLogout, onReload }: Props) {
   const referralLink = api.referralCode !== null ? api.referralLink : null;
 
   return (
-    <View testID="account" style={styles.root}>
-      <TopBar title="Личный кабинет" testID="account.topBar" />
-      <ScrollView
-        testID="account.scroll"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-      >
-        <AccountCard isKey={isKey} email={api.email} balanceRubles={api.balanceRubles} />
-        {isKey ? (
-          <KeyCard siteDomain={domain} onOtherKey={logout} />
-        ) : (
-          <SubscriptionCard
-            sub={shownSub}
-            selectedDays={selectedDays}
-            onSelectDays={selectDays}
-            paying={paying}
-            onPay={() => void _pay()}
+    <TabScroll
+      testID="account"
+      title="Личный кабинет"
+      gap={14}
+      keepTapsWithKeyboard
+      overlays={
+        <>
+          <InfoSheet
+            testID="account.sheet.support"
+            visible={sheet === 'support'}
+            onClose={() => setSheet(null)}
+            title="Поддержка"
+            text={supportText(config.supportEmail)}
           />
-        )}
-        {isKey ? null : (
-          <>
-            <PromoCard
-              ref={inputRef}
-              code={promoField}
-              onChangeCode={setPromoField}
-              busy={promoBusy}
-              onApply={() => void _applyPromo()}
-            />
-            <TelegramCard linked={telegramLinked === true} onLink={() => void _linkTelegram()} />
-          </>
-        )}
-        {referralLink !== null ? (
-          <ReferralCard
-            link={referralLink}
-            onCopy={() => _copy(referralLink, LINK_COPIED)}
-            onShare={() => void _share(referralLink)}
+          <InfoSheet
+            testID="account.sheet.password"
+            visible={sheet === 'password'}
+            onClose={() => setSheet(null)}
+            title="Смена пароля"
+            text={changePasswordText(domain, api.email)}
           />
-        ) : null}
-        <ActionList
-          isKey={isKey}
-          onChangePassword={() => setSheet('password')}
-          onSupport={() => setSheet('support')}
-          onLogout={logout}
+        </>
+      }
+    >
+      <AccountCard isKey={isKey} email={api.email} balanceRubles={api.balanceRubles} />
+      {isKey ? (
+        <KeyCard siteDomain={domain} onOtherKey={logout} />
+      ) : (
+        <SubscriptionCard
+          sub={shownSub}
+          selectedDays={selectedDays}
+          onSelectDays={selectDays}
+          paying={paying}
+          onPay={() => void _pay()}
         />
-      </ScrollView>
-      <InfoSheet
-        testID="account.sheet.support"
-        visible={sheet === 'support'}
-        onClose={() => setSheet(null)}
-        title="Поддержка"
-        text={supportText(config.supportEmail)}
+      )}
+      {isKey ? null : (
+        <>
+          <PromoCard
+            ref={inputRef}
+            code={promoField}
+            onChangeCode={setPromoField}
+            busy={promoBusy}
+            onApply={() => void _applyPromo()}
+          />
+          <TelegramCard linked={telegramLinked === true} onLink={() => void _linkTelegram()} />
+        </>
+      )}
+      {referralLink !== null ? (
+        <ReferralCard
+          link={referralLink}
+          onCopy={() => _copy(referralLink, LINK_COPIED)}
+          onShare={() => void _share(referralLink)}
+        />
+      ) : null}
+      <ActionList
+        isKey={isKey}
+        onChangePassword={() => setSheet('password')}
+        onSupport={() => setSheet('support')}
+        onLogout={logout}
       />
-      <InfoSheet
-        testID="account.sheet.password"
-        visible={sheet === 'password'}
-        onClose={() => setSheet(null)}
-        title="Смена пароля"
-        text={changePasswordText(domain, api.email)}
-      />
-    </View>
+    </TabScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Pv.background },
-  content: {
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 28,
-    gap: 14,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
-});

@@ -1,5 +1,4 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PlomApi } from '@/api/plomApi';
 import { openPage } from '@/app/navigation';
@@ -8,7 +7,6 @@ import { services } from '@/platform/services';
 import { Pv } from '@/theme';
 import { NavRow } from '@/ui/NavRow';
 import { showSnack } from '@/ui/snackCenter';
-import { TopBar } from '@/ui/TopBar';
 import { devLog, errorText } from '@/vpn/devLog';
 import { useVpnController } from '@/vpn/useVpnController';
 
@@ -21,6 +19,7 @@ import { SettingsCard } from './settings/SettingsCard';
 import { SignOutSheet } from './settings/SignOutSheet';
 import { SupportSheet } from './settings/SupportSheet';
 import { siteHost } from './siteHost';
+import { TabScroll } from './TabScroll';
 
 export type Props = {
   api: PlomApi;
@@ -83,88 +82,80 @@ export default function SettingsTab({ api, onOpenApps, onLogout }: Props) {
   const close = useCallback(() => setSheet(null), []);
 
   return (
-    <View testID="settings" style={styles.root}>
-      <TopBar testID="settings.topBar" title="Настройки" />
-      <ScrollView testID="settings.scroll" contentContainerStyle={styles.content}>
-        <ConnectionCard
-          autoConnect={controller.autoConnect}
-          keepAlive={controller.keepAlive}
-          ruDirect={controller.ruDirect}
-          excludedCount={controller.excludedApps.size}
-          onAutoConnect={(on) =>
-            flip(
-              () => controller.autoConnect,
-              (v) => controller.setAutoConnect(v),
-              on,
-              'автоподключение',
-            )
-          }
-          onKeepAlive={(on) =>
-            flip(
-              () => controller.keepAlive,
-              (v) => controller.setKeepAlive(v),
-              on,
-              'держать соединение',
-            )
-          }
-          onRuDirect={(on) =>
-            flip(
-              () => controller.ruDirect,
-              (v) => controller.setRuDirect(v),
-              on,
-              'российские сайты',
-            )
-          }
-          onOpenApps={() => void onOpenApps()}
-          onOpenDiagnostics={() => void openPage('Diagnostics')}
-        />
-        <AppCard
-          newsLink={newsLink}
-          supportEmail={config.supportEmail}
-          onNews={() => void openNews()}
-          onSupport={() => setSheet('support')}
-          onAbout={() => setSheet('about')}
-        />
-        <SettingsCard>
-          <NavRow
-            testID="settings.signOut"
-            icon="logout"
-            title="Выйти из аккаунта"
-            subtitle={email}
-            danger
-            onPress={() => setSheet('signOut')}
+    <TabScroll
+      testID="settings"
+      title="Настройки"
+      gap={20}
+      overlays={
+        <>
+          <SupportSheet
+            visible={sheet === 'support'}
+            onClose={close}
+            email={config.supportEmail}
+            onCopy={() => void copySupportEmail()}
           />
-        </SettingsCard>
-      </ScrollView>
-      <SupportSheet
-        visible={sheet === 'support'}
-        onClose={close}
-        email={config.supportEmail}
-        onCopy={() => void copySupportEmail()}
+          <AboutSheet visible={sheet === 'about'} onClose={close} siteDomain={siteHost()} />
+          <SignOutSheet
+            visible={sheet === 'signOut'}
+            onClose={close}
+            onSignOut={() => {
+              onLogout().catch((error: unknown) => {
+                devLog(`выход не удался: ${errorText(error)}`);
+              });
+            }}
+          />
+        </>
+      }
+    >
+      <ConnectionCard
+        autoConnect={controller.autoConnect}
+        keepAlive={controller.keepAlive}
+        ruDirect={controller.ruDirect}
+        excludedCount={controller.excludedApps.size}
+        onAutoConnect={(on) =>
+          flip(
+            () => controller.autoConnect,
+            (v) => controller.setAutoConnect(v),
+            on,
+            'автоподключение',
+          )
+        }
+        onKeepAlive={(on) =>
+          flip(
+            () => controller.keepAlive,
+            (v) => controller.setKeepAlive(v),
+            on,
+            'держать соединение',
+          )
+        }
+        onRuDirect={(on) =>
+          flip(
+            () => controller.ruDirect,
+            (v) => controller.setRuDirect(v),
+            on,
+            'российские сайты',
+          )
+        }
+        onOpenApps={() => void onOpenApps()}
+        onOpenDiagnostics={() => void openPage('Diagnostics')}
       />
-      <AboutSheet visible={sheet === 'about'} onClose={close} siteDomain={siteHost()} />
-      <SignOutSheet
-        visible={sheet === 'signOut'}
-        onClose={close}
-        onSignOut={() => {
-          onLogout().catch((error: unknown) => {
-            devLog(`выход не удался: ${errorText(error)}`);
-          });
-        }}
+      <AppCard
+        newsLink={newsLink}
+        supportEmail={config.supportEmail}
+        onNews={() => void openNews()}
+        onSupport={() => setSheet('support')}
+        onAbout={() => setSheet('about')}
       />
-    </View>
+      <SettingsCard>
+        <NavRow
+          testID="settings.signOut"
+          icon="logout"
+          title="Выйти из аккаунта"
+          subtitle={email}
+          danger
+          onPress={() => setSheet('signOut')}
+        />
+      </SettingsCard>
+    </TabScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Pv.background },
-  content: {
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 28,
-    gap: 20,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
-});
