@@ -4,7 +4,7 @@ import { StoreKeys } from '@/platform/storeKeys';
 import type { HttpRequest } from '@/platform/types';
 
 import { PlomApi } from './plomApi';
-import { installApiServices, leakedSecrets } from './testKit';
+import { installApiServices, json, leakedSecrets } from './testKit';
 
 const BASE = 'https://api.test';
 const SUB = `${BASE}/cabinet/subscription`;
@@ -15,11 +15,6 @@ function setup(handler: (r: HttpRequest) => ScriptedAnswer = () => 'no-connectio
   const api = new PlomApi({ baseUrl: BASE, subscriptionBaseUrl: 'https://sub.test:8443' });
   return { http, t, api };
 }
-
-const json = (status: number, body: unknown): ScriptedAnswer => ({
-  status,
-  body: JSON.stringify(body),
-});
 
 function bodyOf(r: HttpRequest | undefined): unknown {
   return JSON.parse(String(r?.body));

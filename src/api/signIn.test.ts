@@ -6,14 +6,17 @@ import { StoreKeys } from '@/platform/storeKeys';
 import type { HttpRequest } from '@/platform/types';
 
 import type { DemoService } from '../../demo/server';
-import { ApiException, MalformedResponseError } from './apiException';
+import { MalformedResponseError } from './apiException';
 import { PlomApi } from './plomApi';
 import {
   apiFor,
+  apiMessage,
   demoControl,
   installApiServices,
+  json,
   leakedSecrets,
   nodeFetch,
+  rejection,
   startTestDemo,
 } from './testKit';
 
@@ -42,26 +45,6 @@ function scripted(handler: (r: HttpRequest) => ScriptedAnswer) {
     t,
     api: new PlomApi({ baseUrl: 'https://api.test', subscriptionBaseUrl: 'https://sub.test:8443' }),
   };
-}
-
-const json = (status: number, body: unknown): ScriptedAnswer => ({
-  status,
-  body: JSON.stringify(body),
-});
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
-
-async function apiMessage(p: Promise<unknown>): Promise<string> {
-  const e = await rejection(p);
-  expect(e).toBeInstanceOf(ApiException);
-  return (e as ApiException).message;
 }
 
 describe('login', () => {

@@ -1,10 +1,13 @@
 // Test helpers of the backend client: the demo service on a free port, the client pointed at
-// it, and the check that no secret reached the plain store or the developer log.
+// it, scripted answers and expected failures, and the check that no secret reached the plain
+// store or the developer log.
 import { FetchHttpClient } from '@/platform/fetchHttpClient';
+import type { ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { installTestServices, type TestServices } from '@/platform/testing';
 import type { HttpClient } from '@/platform/types';
 
 import { type DemoOptions, type DemoService, startDemo } from '../../demo/server';
+import { ApiException } from './apiException';
 import { PlomApi } from './plomApi';
 
 /**
@@ -60,4 +63,27 @@ export function leakedSecrets(t: TestServices, api: PlomApi): string[] {
   for (const v of t.secrets.values.values()) if (v) secrets.add(v);
   const plain = [...t.store.raw.values(), ...t.devLog.lines];
   return [...secrets].filter((s) => plain.some((text) => text.includes(s)));
+}
+
+/** A scripted JSON answer. */
+export const json = (status: number, body: unknown): ScriptedAnswer => ({
+  status,
+  body: JSON.stringify(body),
+});
+
+/** What `p` fails with; a `p` that succeeds fails the test. */
+export async function rejection(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+/** The user-facing message of the `ApiException` that `p` fails with. */
+export async function apiMessage(p: Promise<unknown>): Promise<string> {
+  const e = await rejection(p);
+  expect(e).toBeInstanceOf(ApiException);
+  return (e as ApiException).message;
 }
