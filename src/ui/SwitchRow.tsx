@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Pv, withOpacity } from '@/theme';
+import { Pv } from '@/theme';
 
+import { AppSwitch } from './AppSwitch';
 import { AppText } from './AppText';
 import type { IconName } from './Icon';
 import { IconTile } from './IconTile';
@@ -55,16 +56,11 @@ export function SwitchRow({
       {/* The switch takes its own touches: in the browser a click on it would otherwise also
           reach the row and flip the value twice. */}
       <View onStartShouldSetResponder={() => true}>
-        <Switch
+        <AppSwitch
           testID={testID ? `${testID}.switch` : undefined}
           value={value}
           onValueChange={onValueChange}
           disabled={disabled}
-          trackColor={{ false: withOpacity('#FFFFFF', 0.18), true: Pv.accent }}
-          thumbColor="#FFFFFF"
-          // The web build's switch paints its "on" thumb teal unless told otherwise; the phone
-          // ignores this prop.
-          {...({ activeThumbColor: '#FFFFFF' } as object)}
         />
       </View>
     </Pressable>

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Pv, withOpacity } from '@/theme';
+import { Pv } from '@/theme';
+import { AppSwitch } from '@/ui/AppSwitch';
 import { AppText } from '@/ui/AppText';
 import type { AppInfo } from '@/v2rayBox';
 
@@ -40,14 +41,7 @@ export const AppTile = memo(function AppTile({ app, excluded, cache, onToggle }:
       {/* The tile takes every tap, the switch's too: a switch with its own handler inside a
           pressable tile would toggle twice for one tap (the browser hands the click to both). */}
       <View pointerEvents="none">
-        <Switch
-          testID={`${id}.switch`}
-          value={excluded}
-          trackColor={{ false: withOpacity('#FFFFFF', 0.18), true: Pv.accent }}
-          thumbColor="#FFFFFF"
-          // The web build's switch paints its "on" thumb teal unless told otherwise.
-          {...({ activeThumbColor: '#FFFFFF' } as object)}
-        />
+        <AppSwitch testID={`${id}.switch`} value={excluded} />
       </View>
     </Pressable>
   );

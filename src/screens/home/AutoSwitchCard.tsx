@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Pv, withOpacity } from '@/theme';
+import { AppSwitch } from '@/ui/AppSwitch';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
 import { Icon } from '@/ui/Icon';
@@ -51,15 +52,7 @@ export function AutoSwitchCard({ value, onChange }: AutoSwitchCardProps) {
             {autoSwitchCaption(value)}
           </AppText>
         </View>
-        <Switch
-          testID="home.autoSwitch.switch"
-          value={value}
-          onValueChange={onChange}
-          trackColor={{ false: withOpacity('#FFFFFF', 0.18), true: Pv.accent }}
-          thumbColor="#FFFFFF"
-          // The web build's switch paints its "on" thumb teal unless told otherwise.
-          {...({ activeThumbColor: '#FFFFFF' } as object)}
-        />
+        <AppSwitch testID="home.autoSwitch.switch" value={value} onValueChange={onChange} />
       </Pressable>
     </Card>
   );
