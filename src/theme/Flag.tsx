@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { FlagArt } from './FlagArt';
 import { flagSvgNow, hasFlag, loadFlag } from './flagSet';
@@ -38,17 +38,30 @@ export function Flag({ isoCode, size, testID = 'flag' }: FlagProps) {
   }
 
   const svg = shown?.code === code ? shown.svg : null;
-  const radius = Math.round(size * 0.2);
   return (
     <View
       testID={svg ? `${testID}.image` : `${testID}.loading`}
       accessibilityRole="image"
       accessibilityLabel={code}
-      style={[styles.tile, { width: size, height: size, borderRadius: radius }]}
+      style={[styles.tile, boxOf(size)]}
     >
       {svg ? <FlagArt code={code} svg={svg} size={size} /> : null}
     </View>
   );
+}
+
+// One style per size, made once: a style object made afresh on every mount goes inline on the
+// web, where a shared one becomes a class (a long list mounts many flags of one size).
+const boxes = new Map<number, ViewStyle>();
+function boxOf(size: number): ViewStyle {
+  let box = boxes.get(size);
+  if (box === undefined) {
+    box = StyleSheet.create({
+      box: { width: size, height: size, borderRadius: Math.round(size * 0.2) },
+    }).box;
+    boxes.set(size, box);
+  }
+  return box;
 }
 
 /** The circle with the outlined shield, for entries whose name carries no flag. */

@@ -1,21 +1,42 @@
-import { Image } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-// The browser decodes an SVG image once and reuses it, where an inline SVG would add every path
-// of the flag to the page for every tile of a long list.
-const uris = new Map<string, string>();
+// The browser decodes an SVG image once per address and reuses it, where an inline SVG would add
+// every path of the flag to the page for every tile of a long list. Each code gets a short blob
+// address and a style class of its own that paints it as the background, so a tile mounts one
+// plain element: no image element, loader or inline style per tile.
+const looks = new Map<string, ViewStyle>();
 
-/** The flag artwork as an image the browser caches. */
-export function FlagArt({ code, svg, size }: { code: string; svg: string; size: number }) {
-  let uri = uris.get(code);
-  if (uri === undefined) {
-    uri = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-    uris.set(code, uri);
+function uriOf(svg: string): string {
+  try {
+    return URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  } catch {
+    // No blob addresses here (an old engine): the inline data address draws the same.
+    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   }
-  return (
-    <Image
-      source={{ uri }}
-      style={{ width: size, height: size }}
-      accessibilityIgnoresInvertColors
-    />
-  );
+}
+
+function lookOf(code: string, svg: string): ViewStyle {
+  let look = looks.get(code);
+  if (look === undefined) {
+    // backgroundImage is a browser style the native style types do not list.
+    look = StyleSheet.create({
+      art: {
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        backgroundImage: `url("${uriOf(svg)}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      } as ViewStyle,
+    }).art;
+    looks.set(code, look);
+  }
+  return look;
+}
+
+/** The flag artwork as an image the browser caches; it fills the flag's box. */
+export function FlagArt({ code, svg }: { code: string; svg: string; size: number }) {
+  return <View style={lookOf(code, svg)} />;
 }

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   StyleSheet,
   useWindowDimensions,
   type ListRenderItem,
@@ -89,9 +91,23 @@ export function ServerList({
     const fresh = view.viewKey !== viewKey && !sameHead(servers, view.rows, rows, firstRows);
     setView({ viewKey, rows, generation: view.generation + (fresh ? 1 : 0) });
   }
+  // Scrolling makes the browser lay the page out there and then, inside the keystroke: only a
+  // list that is away from the top is scrolled back, and a list started afresh is at the top.
+  const scrolled = useRef(0);
+  const shownGeneration = useRef(view.generation);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  const generation = view.generation;
   useEffect(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [viewKey]);
+    if (generation !== shownGeneration.current) {
+      shownGeneration.current = generation;
+      scrolled.current = 0;
+    } else if (scrolled.current > 0) {
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+      scrolled.current = 0;
+    }
+  }, [viewKey, generation]);
 
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item }) =>
@@ -119,6 +135,7 @@ export function ServerList({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
+      onScroll={onScroll}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={8}
       windowSize={3}

@@ -8,6 +8,10 @@ import { fontFamily, Pv } from '@/theme';
 import { ROW_GAP, TILE_HEIGHT } from './layout';
 import { _SignalBars } from './SignalBars';
 
+const glyphs = MaterialIcons.getRawGlyphMap();
+const STAR = String.fromCodePoint(Number(glyphs.star));
+const STAR_BORDER = String.fromCodePoint(Number(glyphs['star-border']));
+
 export interface ServerTileProps {
   server: Server;
   selected: boolean;
@@ -53,18 +57,18 @@ export const ServerTile = memo(function ServerTile({
         </Text>
       </View>
       {delayMs !== undefined ? <_SignalBars delayMs={delayMs} /> : null}
-      {/* A pressable glyph rather than a nested button: a tile mounts faster on each keystroke. */}
-      <MaterialIcons
+      {/* The icon font's glyph as a plain pressable text with fixed styles, rather than a
+          nested button or the icon component: a tile mounts faster on each keystroke. */}
+      <Text
         testID="servers.tile.star"
         accessibilityRole="button"
         accessibilityLabel={favorite ? 'Убрать из избранных' : 'В избранные'}
         accessibilityState={{ checked: favorite }}
-        name={favorite ? 'star' : 'star-border'}
-        size={24}
-        color={favorite ? Pv.warning : Pv.textLo}
         onPress={() => onStar(server.uri)}
-        style={styles.star}
-      />
+        style={favorite ? styles.starOn : styles.starOff}
+      >
+        {favorite ? STAR : STAR_BORDER}
+      </Text>
     </Pressable>
   );
 });
@@ -87,6 +91,23 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   country: { fontFamily, fontSize: 15.5, fontWeight: '700', color: Pv.text },
   subtitle: { fontFamily, fontSize: 12.5, color: Pv.textMid },
-  // The glyph with a margin around it that belongs to the star.
-  star: { padding: 8, marginRight: -2 },
+  // The glyph with a margin around it that belongs to the star; the icon font's own face.
+  starOff: {
+    padding: 8,
+    marginRight: -2,
+    fontFamily: 'material',
+    fontSize: 24,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    color: Pv.textLo,
+  },
+  starOn: {
+    padding: 8,
+    marginRight: -2,
+    fontFamily: 'material',
+    fontSize: 24,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    color: Pv.warning,
+  },
 });
