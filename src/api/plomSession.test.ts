@@ -29,7 +29,7 @@ describe('session store', () => {
     await t.store.setString(StoreKeys.email, 'me@x.ru');
     await t.store.setString(StoreKeys.refCode, 'ab12');
     // A stray plain-store token (never written by this client) is not taken as a secret.
-    await t.store.setString(StoreKeys.accessToken, 'PLAIN');
+    t.store.plant(StoreKeys.accessToken, 'PLAIN');
     api.username = 'u';
     api.balanceRubles = 5;
     await api.load();

@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
-import type { HttpRequest, HttpResponse } from '@/platform/types';
+import type { HttpRequest, HttpResponse, SecretKey, StoreKey } from '@/platform/types';
 
 import { ApiException } from './apiException';
 import { bodyObject, nonEmptyText } from './jsonValues';
@@ -67,7 +67,7 @@ export class PlomSession {
 
   /** Reads the stored session. A key that cannot be read counts as absent; never fails. */
   async load(): Promise<void> {
-    const secret = async (key: string) => {
+    const secret = async (key: SecretKey) => {
       try {
         return (await services.secrets.get(key)) ?? null;
       } catch {
@@ -75,7 +75,7 @@ export class PlomSession {
         return null;
       }
     };
-    const plain = async (key: string) => {
+    const plain = async (key: StoreKey<string>) => {
       try {
         return (await services.store.getString(key)) ?? null;
       } catch {
@@ -98,38 +98,22 @@ export class PlomSession {
    */
   async _persist(): Promise<void> {
     const { secrets, store } = services;
-    const writes: (readonly [
-      set: (key: string, value: string) => Promise<void>,
-      remove: (key: string) => Promise<void>,
-      key: string,
-      value: string | null,
-    ])[] = [
-      [
-        (k, v) => secrets.set(k, v),
-        (k) => secrets.remove(k),
-        StoreKeys.accessToken,
-        this.accessToken,
-      ],
-      [
-        (k, v) => secrets.set(k, v),
-        (k) => secrets.remove(k),
-        StoreKeys.refreshToken,
-        this.refreshToken,
-      ],
-      [(k, v) => store.setString(k, v), (k) => store.remove(k), StoreKeys.email, this.email],
-      [
-        (k, v) => store.setString(k, v),
-        (k) => store.remove(k),
-        StoreKeys.refCode,
-        this.referralCode,
-      ],
-      [(k, v) => secrets.set(k, v), (k) => secrets.remove(k), StoreKeys.subKey, this.subKey],
+    const secret = (key: SecretKey, value: string | null) => () =>
+      value === null ? secrets.remove(key) : secrets.set(key, value);
+    const plain = (key: StoreKey<string>, value: string | null) => () =>
+      value === null ? store.remove(key) : store.setString(key, value);
+    const writes = [
+      secret(StoreKeys.accessToken, this.accessToken),
+      secret(StoreKeys.refreshToken, this.refreshToken),
+      plain(StoreKeys.email, this.email),
+      plain(StoreKeys.refCode, this.referralCode),
+      secret(StoreKeys.subKey, this.subKey),
     ];
     let failure: unknown;
     let failed = false;
-    for (const [set, remove, key, value] of writes) {
+    for (const write of writes) {
       try {
-        await (value === null ? remove(key) : set(key, value));
+        await write();
       } catch (e) {
         // Remembered and rethrown after the remaining writes.
         if (!failed) failure = e;

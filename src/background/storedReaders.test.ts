@@ -7,7 +7,7 @@ import { decodeString } from '@/platform/typedValues';
 import { _bgReadBad, _bgWriteBad } from './badMarksStore';
 import { bootEntry, watchdogEntry } from './entries';
 import { _bgLogEvent } from './journal';
-import { NOW, plantText, settle, setUpBench, tearDownBench, tunnelUp } from './passFixture';
+import { NOW, plant, plantText, settle, setUpBench, tearDownBench, tunnelUp } from './passFixture';
 import { readCount, readFlag, readText, readTextList } from './storedValues';
 
 /** Anything a cell might hold: broken text, any JSON, a text wrapping JSON, nothing. */
@@ -91,15 +91,37 @@ describe('_bgReadBad', () => {
   });
 });
 
+test('a reader takes only a key of its type; a value of another type reads as absent', async () => {
+  const store = new MemoryStore();
+  plant(store, { skips: 3, hyHop: false, selected: 'vless://a', excluded: ['com.a'] });
+  // @ts-expect-error a counter is not a flag
+  expect(await readFlag(store, StoreKeys.bgNoNetSkips)).toBeUndefined();
+  // @ts-expect-error a flag is not a counter
+  expect(await readCount(store, StoreKeys.hyHop)).toBeUndefined();
+  // @ts-expect-error a text list is not a text
+  expect(await readText(store, StoreKeys.excludedPkgs)).toBeUndefined();
+  // @ts-expect-error a text is not a text list
+  expect(await readTextList(store, StoreKeys.selectedUri)).toBeUndefined();
+  expect(await readCount(store, StoreKeys.bgNoNetSkips)).toBe(3);
+});
+
 test('the typed readers give their type or nothing for any cell, even from a failing store', async () => {
   await fc.assert(
     fc.asyncProperty(cell, fc.boolean(), async (raw, failing) => {
-      const store = new MemoryStore(raw === undefined ? {} : { k: raw });
+      const keys = [
+        StoreKeys.hyHop,
+        StoreKeys.bgNoNetSkips,
+        StoreKeys.selectedUri,
+        StoreKeys.excludedPkgs,
+      ];
+      const store = new MemoryStore(
+        raw === undefined ? {} : Object.fromEntries(keys.map((key) => [key, raw])),
+      );
       store.failReads = failing;
-      const flag = await readFlag(store, 'k');
-      const count = await readCount(store, 'k');
-      const text = await readText(store, 'k');
-      const list = await readTextList(store, 'k');
+      const flag = await readFlag(store, StoreKeys.hyHop);
+      const count = await readCount(store, StoreKeys.bgNoNetSkips);
+      const text = await readText(store, StoreKeys.selectedUri);
+      const list = await readTextList(store, StoreKeys.excludedPkgs);
       expect(flag === undefined || typeof flag === 'boolean').toBe(true);
       expect(count === undefined || Number.isSafeInteger(count)).toBe(true);
       expect(text === undefined || typeof text === 'string').toBe(true);

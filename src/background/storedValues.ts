@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/platform/types';
+import type { KeyValueStore, StoreKey } from '@/platform/types';
 
 /**
  * Store access for the background passes. A pass decides from the stored settings alone, and
@@ -6,7 +6,10 @@ import type { KeyValueStore } from '@/platform/types';
  * that into "absent" and never rejects, so the caller only has to pick its default.
  */
 
-export async function readFlag(store: KeyValueStore, key: string): Promise<boolean | undefined> {
+export async function readFlag(
+  store: KeyValueStore,
+  key: StoreKey<boolean>,
+): Promise<boolean | undefined> {
   try {
     return await store.getBool(key);
   } catch {
@@ -15,7 +18,10 @@ export async function readFlag(store: KeyValueStore, key: string): Promise<boole
   }
 }
 
-export async function readCount(store: KeyValueStore, key: string): Promise<number | undefined> {
+export async function readCount(
+  store: KeyValueStore,
+  key: StoreKey<number>,
+): Promise<number | undefined> {
   try {
     return await store.getInt(key);
   } catch {
@@ -24,7 +30,10 @@ export async function readCount(store: KeyValueStore, key: string): Promise<numb
   }
 }
 
-export async function readText(store: KeyValueStore, key: string): Promise<string | undefined> {
+export async function readText(
+  store: KeyValueStore,
+  key: StoreKey<string>,
+): Promise<string | undefined> {
   try {
     return await store.getString(key);
   } catch {
@@ -35,7 +44,7 @@ export async function readText(store: KeyValueStore, key: string): Promise<strin
 
 export async function readTextList(
   store: KeyValueStore,
-  key: string,
+  key: StoreKey<readonly string[]>,
 ): Promise<string[] | undefined> {
   try {
     return await store.getStringList(key);

@@ -1,5 +1,5 @@
 import { TextBackedStore } from './textBackedStore';
-import type { SecretStore } from './types';
+import type { SecretKey, SecretStore } from './types';
 
 /**
  * In-memory typed store for tests and tools. `failReads` / `failWrites` make every read or
@@ -38,13 +38,13 @@ export class MemoryStore extends TextBackedStore {
 
 export class MemorySecretStore implements SecretStore {
   readonly values = new Map<string, string>();
-  async get(key: string) {
+  async get(key: SecretKey) {
     return this.values.get(key);
   }
-  async set(key: string, value: string) {
+  async set(key: SecretKey, value: string) {
     this.values.set(key, value);
   }
-  async remove(key: string) {
+  async remove(key: SecretKey) {
     this.values.delete(key);
   }
 }

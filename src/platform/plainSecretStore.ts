@@ -1,4 +1,4 @@
-import type { KeyValueStore, SecretStore } from './types';
+import type { KeyValueStore, SecretKey, SecretStore, StoreKey } from './types';
 
 /**
  * Where no secure store exists (the web build), secrets sit in the plain store under their own
@@ -6,13 +6,18 @@ import type { KeyValueStore, SecretStore } from './types';
  */
 export class PlainSecretStore implements SecretStore {
   constructor(private readonly store: KeyValueStore) {}
-  get(key: string) {
-    return this.store.getString(key);
+  get(key: SecretKey) {
+    return this.store.getString(plainKey(key));
   }
-  set(key: string, value: string) {
-    return this.store.setString(key, value);
+  set(key: SecretKey, value: string) {
+    return this.store.setString(plainKey(key), value);
   }
-  remove(key: string) {
-    return this.store.remove(key);
+  remove(key: SecretKey) {
+    return this.store.remove(plainKey(key));
   }
+}
+
+/** The one place a secret's name is let into the plain store: this fallback's own cells. */
+function plainKey(key: SecretKey): StoreKey<string> {
+  return key as string as StoreKey<string>;
 }

@@ -6,39 +6,40 @@ import { MemoryStore } from './memoryStore';
 import { NativeChannelTransport, type PlomChannelsModule } from './nativeTransport';
 import { RegistryTransport } from './registryTransport';
 import { installServices, resetServices, services } from './services';
+import { StoreKeys } from './storeKeys';
 import { decodeBool, decodeInt, decodeString, decodeStringList } from './typedValues';
 
 describe('typed store', () => {
   test.each([
     [
       'a boolean read as int',
-      (s: MemoryStore) => s.plant('k', true),
-      (s: MemoryStore) => s.getInt('k'),
+      (s: MemoryStore) => s.plant(StoreKeys.connectedAt, true),
+      (s: MemoryStore) => s.getInt(StoreKeys.connectedAt),
     ],
     [
       'a float read as int',
-      (s: MemoryStore) => s.plant('k', 1.5),
-      (s: MemoryStore) => s.getInt('k'),
+      (s: MemoryStore) => s.plant(StoreKeys.connectedAt, 1.5),
+      (s: MemoryStore) => s.getInt(StoreKeys.connectedAt),
     ],
     [
       'text read as bool',
-      (s: MemoryStore) => s.plant('k', 'true'),
-      (s: MemoryStore) => s.getBool('k'),
+      (s: MemoryStore) => s.plant(StoreKeys.autoBest, 'true'),
+      (s: MemoryStore) => s.getBool(StoreKeys.autoBest),
     ],
     [
       'a list with a number',
-      (s: MemoryStore) => s.plant('k', ['a', 1]),
-      (s: MemoryStore) => s.getStringList('k'),
+      (s: MemoryStore) => s.plant(StoreKeys.favorites, ['a', 1]),
+      (s: MemoryStore) => s.getStringList(StoreKeys.favorites),
     ],
     [
       'an object read as list',
-      (s: MemoryStore) => s.plant('k', { a: 'b' }),
-      (s: MemoryStore) => s.getStringList('k'),
+      (s: MemoryStore) => s.plant(StoreKeys.favorites, { a: 'b' }),
+      (s: MemoryStore) => s.getStringList(StoreKeys.favorites),
     ],
     [
       'broken JSON text',
-      (s: MemoryStore) => s.raw.set('k', '{"'),
-      (s: MemoryStore) => s.getString('k'),
+      (s: MemoryStore) => s.raw.set(StoreKeys.selectedUri, '{"'),
+      (s: MemoryStore) => s.getString(StoreKeys.selectedUri),
     ],
   ])('%s reads as absent', async (_name, plant, read) => {
     const store = new MemoryStore();
@@ -48,30 +49,30 @@ describe('typed store', () => {
 
   test('each type survives a round trip, text that looks like JSON included', async () => {
     const store = new MemoryStore();
-    await store.setBool('b', false);
-    await store.setInt('i', -42);
-    await store.setString('s', 'true');
-    await store.setStringList('l', ['[1]', '']);
-    expect(await store.getBool('b')).toBe(false);
-    expect(await store.getInt('i')).toBe(-42);
-    expect(await store.getString('s')).toBe('true');
-    expect(await store.getStringList('l')).toEqual(['[1]', '']);
-    await store.remove('s');
-    expect(await store.getString('s')).toBeUndefined();
+    await store.setBool(StoreKeys.autoBest, false);
+    await store.setInt(StoreKeys.connectedAt, -42);
+    await store.setString(StoreKeys.selectedUri, 'true');
+    await store.setStringList(StoreKeys.favorites, ['[1]', '']);
+    expect(await store.getBool(StoreKeys.autoBest)).toBe(false);
+    expect(await store.getInt(StoreKeys.connectedAt)).toBe(-42);
+    expect(await store.getString(StoreKeys.selectedUri)).toBe('true');
+    expect(await store.getStringList(StoreKeys.favorites)).toEqual(['[1]', '']);
+    await store.remove(StoreKeys.selectedUri);
+    expect(await store.getString(StoreKeys.selectedUri)).toBeUndefined();
   });
 
   test('an integer setter refuses a fraction instead of storing a different type', async () => {
-    await expect(new MemoryStore().setInt('i', 2.5)).rejects.toThrow(TypeError);
+    await expect(new MemoryStore().setInt(StoreKeys.connectedAt, 2.5)).rejects.toThrow(TypeError);
   });
 
   test('the failure switches make reads and writes reject', async () => {
     const store = new MemoryStore();
     store.failWrites = true;
-    await expect(store.setBool('b', true)).rejects.toThrow();
-    await expect(store.remove('b')).rejects.toThrow();
+    await expect(store.setBool(StoreKeys.autoBest, true)).rejects.toThrow();
+    await expect(store.remove(StoreKeys.autoBest)).rejects.toThrow();
     store.failWrites = false;
     store.failReads = true;
-    await expect(store.getBool('b')).rejects.toThrow();
+    await expect(store.getBool(StoreKeys.autoBest)).rejects.toThrow();
   });
 
   test('decoders never throw on any stored text', () => {

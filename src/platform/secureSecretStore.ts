@@ -1,17 +1,17 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecretStore } from './types';
+import type { SecretKey, SecretStore } from './types';
 
 /** Secrets in the Android Keystore-backed secure store. */
 export class SecureSecretStore implements SecretStore {
-  async get(key: string) {
+  async get(key: SecretKey) {
     const v = await SecureStore.getItemAsync(key);
     return v ?? undefined;
   }
-  async set(key: string, value: string) {
+  async set(key: SecretKey, value: string) {
     await SecureStore.setItemAsync(key, value);
   }
-  async remove(key: string) {
+  async remove(key: SecretKey) {
     await SecureStore.deleteItemAsync(key);
   }
 }

@@ -1,41 +1,51 @@
+import type { SecretKey, StoreKey, StoredType } from './types';
+
+/** A plain-store key with the type of its value; only the table below makes them. */
+function key<T extends StoredType>(name: `pv_${string}`): StoreKey<T> {
+  return name as StoreKey<T>;
+}
+
+function secret(name: `pv_${string}`): SecretKey {
+  return name as SecretKey;
+}
+
 /**
- * Every key of the persistent key-value store, named once. Foreground and background code
- * import these; nothing spells a key inline.
+ * Every key of the persistent store with the type of its value, named once. Foreground and
+ * background code import these; nothing spells a key inline, and the store's typed methods take
+ * only a key of their own type. `number` keys hold integers.
  */
 export const StoreKeys = {
   // Connection controller
-  selectedUri: 'pv_selected_uri', // text
-  allUris: 'pv_all_uris', // text, JSON array of {uri, hy, c}
-  connectedAt: 'pv_connected_at', // integer, ms since epoch
-  favorites: 'pv_favorites', // text list
-  autoConnect: 'pv_autoconnect', // boolean
-  autoBest: 'pv_autobest', // boolean
-  autoSwitch: 'pv_auto_switch', // boolean
-  keepAlive: 'pv_keepalive', // boolean
-  ruDirect: 'pv_ru_direct', // boolean
-  hyHop: 'pv_hy_hop', // boolean
-  hyHopV2: 'pv_hy_hop_v2', // boolean, migration marker
-  badUntil: 'pv_bad_until', // text, JSON object direction -> ms
-  watchdogActive: 'pv_watchdog_active', // boolean
+  selectedUri: key<string>('pv_selected_uri'),
+  allUris: key<string>('pv_all_uris'), // JSON array of {uri, hy, c}
+  connectedAt: key<number>('pv_connected_at'), // ms since epoch
+  favorites: key<readonly string[]>('pv_favorites'),
+  autoConnect: key<boolean>('pv_autoconnect'),
+  autoBest: key<boolean>('pv_autobest'),
+  autoSwitch: key<boolean>('pv_auto_switch'),
+  keepAlive: key<boolean>('pv_keepalive'),
+  ruDirect: key<boolean>('pv_ru_direct'),
+  hyHop: key<boolean>('pv_hy_hop'),
+  hyHopV2: key<boolean>('pv_hy_hop_v2'), // migration marker
+  badUntil: key<string>('pv_bad_until'), // JSON object direction -> ms
+  watchdogActive: key<boolean>('pv_watchdog_active'),
   // Journal
-  events: 'pv_events', // text, JSON array of entries
+  events: key<string>('pv_events'), // JSON array of entries
   // Per-app exclusion
-  excludedPkgs: 'pv_excluded_pkgs',
-  excludedInitialized: 'pv_excluded_initialized',
-  exclAndroidAuto: 'pv_excl_android_auto',
+  excludedPkgs: key<readonly string[]>('pv_excluded_pkgs'),
+  excludedInitialized: key<boolean>('pv_excluded_initialized'),
+  exclAndroidAuto: key<boolean>('pv_excl_android_auto'),
   // Background watchdog
-  bgNoNetSkips: 'pv_bg_no_net_skips',
+  bgNoNetSkips: key<number>('pv_bg_no_net_skips'), // passes skipped for want of a network
   // Home tab
-  batteryAsked: 'pv_battery_asked',
+  batteryAsked: key<boolean>('pv_battery_asked'),
   // Update check
-  updateLastCheck: 'pv_update_last_check',
-  updateSkippedCode: 'pv_update_skipped_code',
-  // Session (the three secrets live in the secret store under the same names)
-  accessToken: 'pv_access_token',
-  refreshToken: 'pv_refresh_token',
-  email: 'pv_email',
-  refCode: 'pv_ref_code',
-  subKey: 'pv_sub_key',
+  updateLastCheck: key<number>('pv_update_last_check'), // ms since epoch
+  updateSkippedCode: key<number>('pv_update_skipped_code'), // version code
+  // Session: the three secrets live in the secret store, the rest in the plain store
+  accessToken: secret('pv_access_token'),
+  refreshToken: secret('pv_refresh_token'),
+  email: key<string>('pv_email'),
+  refCode: key<string>('pv_ref_code'),
+  subKey: secret('pv_sub_key'),
 } as const;
-
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, StoreKey, StoredType } from './types';
 import {
   checkInt,
   decodeBool,
@@ -19,32 +19,32 @@ export interface TextCells {
 export class TextBackedStore implements KeyValueStore {
   constructor(protected readonly cells: TextCells) {}
 
-  async getBool(key: string) {
+  async getBool(key: StoreKey<boolean>) {
     return decodeBool(this.read(key));
   }
-  async getInt(key: string) {
+  async getInt(key: StoreKey<number>) {
     return decodeInt(this.read(key));
   }
-  async getString(key: string) {
+  async getString(key: StoreKey<string>) {
     return decodeString(this.read(key));
   }
-  async getStringList(key: string) {
+  async getStringList(key: StoreKey<readonly string[]>) {
     return decodeStringList(this.read(key));
   }
-  async setBool(key: string, value: boolean) {
+  async setBool(key: StoreKey<boolean>, value: boolean) {
     this.write(key, encodeStored(value));
   }
-  async setInt(key: string, value: number) {
+  async setInt(key: StoreKey<number>, value: number) {
     checkInt(value);
     this.write(key, encodeStored(value));
   }
-  async setString(key: string, value: string) {
+  async setString(key: StoreKey<string>, value: string) {
     this.write(key, encodeStored(value));
   }
-  async setStringList(key: string, value: readonly string[]) {
+  async setStringList(key: StoreKey<readonly string[]>, value: readonly string[]) {
     this.write(key, encodeStored([...value]));
   }
-  async remove(key: string) {
+  async remove(key: StoreKey<StoredType>) {
     this.beforeWrite(key);
     this.cells.delete(key);
   }

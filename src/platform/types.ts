@@ -17,24 +17,43 @@ export interface ChannelTransport {
   ): () => void;
 }
 
-/** Typed persistent store. A value stored with another type reads as absent. */
+declare const valueType: unique symbol;
+declare const secretName: unique symbol;
+
+/**
+ * A key of the persistent store, branded with the type of the value kept under it, so a read or
+ * write of another type does not compile. Keys are made only in the `StoreKeys` table.
+ */
+export type StoreKey<T extends StoredType> = string & { readonly [valueType]: T };
+
+/** The value types the persistent store keeps. */
+export type StoredType = boolean | number | string | readonly string[];
+
+/** A name in the secret store. The plain store takes no such key, so a secret cannot land there. */
+export type SecretKey = string & { readonly [secretName]: true };
+
+/**
+ * Typed persistent store. Each method takes only keys of its own type; a value that was stored
+ * with another type all the same (an old version, a broken write) reads as absent.
+ */
 export interface KeyValueStore {
-  getBool(key: string): Promise<boolean | undefined>;
-  getInt(key: string): Promise<number | undefined>;
-  getString(key: string): Promise<string | undefined>;
-  getStringList(key: string): Promise<string[] | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-  setStringList(key: string, value: readonly string[]): Promise<void>;
-  remove(key: string): Promise<void>;
+  getBool(key: StoreKey<boolean>): Promise<boolean | undefined>;
+  /** Integers only: `number` keys hold whole numbers. */
+  getInt(key: StoreKey<number>): Promise<number | undefined>;
+  getString(key: StoreKey<string>): Promise<string | undefined>;
+  getStringList(key: StoreKey<readonly string[]>): Promise<string[] | undefined>;
+  setBool(key: StoreKey<boolean>, value: boolean): Promise<void>;
+  setInt(key: StoreKey<number>, value: number): Promise<void>;
+  setString(key: StoreKey<string>, value: string): Promise<void>;
+  setStringList(key: StoreKey<readonly string[]>, value: readonly string[]): Promise<void>;
+  remove(key: StoreKey<StoredType>): Promise<void>;
 }
 
 /** Store of secret texts (tokens, keys). */
 export interface SecretStore {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  get(key: SecretKey): Promise<string | undefined>;
+  set(key: SecretKey, value: string): Promise<void>;
+  remove(key: SecretKey): Promise<void>;
 }
 
 export interface HttpRequest {
