@@ -38,13 +38,18 @@ async function openPayment(params: { url?: string; email?: string } = {}) {
 
 const fire = (fn: () => unknown) => act(() => void fn());
 
+// The payment form may live with a payment provider; success addresses come back to the service.
+const SITE = config.baseUrl;
+
 describe('success addresses', () => {
   test.each([
-    ['a "token" parameter', 'https://pay.example/buy-success?token=abc', 'abc'],
-    ['a last path segment', 'https://pay.example/buy-success/xyz', 'xyz'],
-    ['a bare buy-success', 'https://pay.example/buy-success', null],
-    ['a bare buy-success with a slash', 'https://pay.example/buy-success/', null],
-    ['a last segment "success"', 'https://pay.example/pay/success', 'success'],
+    ['a "token" parameter', `${SITE}/buy-success?token=abc`, 'abc'],
+    ['a last path segment', `${SITE}/buy-success/xyz`, 'xyz'],
+    ['a bare buy-success', `${SITE}/buy-success`, null],
+    ['a bare buy-success with a slash', `${SITE}/buy-success/`, null],
+    ['a last segment "success"', `${SITE}/pay/success`, 'success'],
+    ['a look-alike on another origin', 'https://pay.example/buy-success?token=abc', null],
+    ['the service host on another port', `${SITE}:8443/buy-success?token=abc`, null],
   ])('%s closes the screen 1.4 s later with its token', async (_name, address, token) => {
     const { result, web } = await openPayment({ url: 'https://pay.example/form' });
     fire(() => web.props.onPageStarted?.(address));
@@ -57,15 +62,24 @@ describe('success addresses', () => {
 
   test('one address through several notifications and a later one close once, with the later token', async () => {
     const { result, web } = await openPayment({ url: 'https://pay.example/form' });
-    const first = 'https://pay.example/buy-success?token=first';
+    const first = `${SITE}/buy-success?token=first`;
     expect(web.props.onShouldStartLoad?.(first)).toBe(true);
     fire(() => web.props.onPageStarted?.(first));
     fire(() => web.props.onUrlChanged?.(first));
     await act(() => advance(700));
-    fire(() => web.props.onPageFinished?.('https://pay.example/buy-success/second'));
-    fire(() => web.props.onPageFinished?.('https://pay.example/buy-success'));
+    fire(() => web.props.onPageFinished?.(`${SITE}/buy-success/second`));
+    fire(() => web.props.onPageFinished?.(`${SITE}/buy-success`));
     await act(() => advance(800));
     expect(result).toEqual({ settled: true, value: 'second' });
+  });
+
+  test("a look-alike elsewhere neither hands a token nor replaces the service's", async () => {
+    const { result, web } = await openPayment({ url: 'https://pay.example/form' });
+    fire(() => web.props.onUrlChanged?.(`${SITE}/buy-success?token=mine`));
+    fire(() => web.props.onShouldStartLoad?.('https://evil.example/buy-success?token=theirs'));
+    fire(() => web.props.onUrlChanged?.(`https://evil.example\\@${SITE.split('//')[1]}/success/x`));
+    await act(() => advance(CLOSE_AFTER_PAID_MS));
+    expect(result).toEqual({ settled: true, value: 'mine' });
   });
 
   test('the close button returns the token seen so far, the system back none', async () => {
@@ -75,7 +89,7 @@ describe('success addresses', () => {
     expect(first.result).toEqual({ settled: true, value: null });
 
     const second = await openPayment({ url: 'https://pay.example/form' });
-    fire(() => second.web.props.onUrlChanged?.('https://pay.example/buy-success?token=t1'));
+    fire(() => second.web.props.onUrlChanged?.(`${SITE}/buy-success?token=t1`));
     act(() => navigationRef.goBack());
     await act(() => advance(2000));
     expect(second.result).toEqual({ settled: true, value: undefined });
