@@ -135,11 +135,13 @@ describe('a store too small for the server list', () => {
   test('a sign-in still reaches the shell with the list in memory; the refusal is logged', async () => {
     const store = h.services.store;
     const setString = store.setString.bind(store);
-    jest.spyOn(store, 'setString').mockImplementation((key, value) =>
-      key === StoreKeys.allUris
-        ? Promise.reject(new Error('QuotaExceededError: the quota has been exceeded'))
-        : setString(key, value),
-    );
+    jest
+      .spyOn(store, 'setString')
+      .mockImplementation((key, value) =>
+        key === StoreKeys.allUris
+          ? Promise.reject(new Error('QuotaExceededError: the quota has been exceeded'))
+          : setString(key, value),
+      );
     await showGate();
     fireEvent.press(screen.getByTestId('welcome.signIn'));
     fireEvent.changeText(screen.getByTestId('login.email'), 'demo@plom.test');
