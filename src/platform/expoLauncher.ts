@@ -13,9 +13,9 @@ export interface LinkOpener {
  * Opens links outside the app; every failure reads as "not opened".
  *
  * The system is asked to open a link straight away, without `canOpenURL` first: since Android 11
- * that question is answered "no" for every app the manifest does not declare in its queries (bank
- * apps among them), while opening itself fails only when no app takes the link. An "intent:" link
- * is opened as Android reads it: its own address, then its fallback address.
+ * that question is answered "no" for any app this one may not see (package visibility), and for
+ * an "intent:" address always, while opening itself fails only when no app takes the link. An
+ * "intent:" link is opened as Android reads it: its own address, then its fallback address.
  */
 export class ExpoLauncher implements Launcher {
   constructor(private readonly linking: LinkOpener = Linking) {}
