@@ -101,6 +101,19 @@ describe('fetchSubscription', () => {
     expect(await rejection(api.fetchSubscription())).toBeInstanceOf(MalformedResponseError);
   });
 
+  test('one byte-order mark before the JSON is skipped; a second one is not', async () => {
+    const body = JSON.stringify({
+      has_subscription: true,
+      subscription: { is_active: true, subscription_url: 'https://sub.test/s/1' },
+    });
+    let marks = '\uFEFF';
+    const { api } = scripted(() => ({ status: 200, body: marks + body }));
+    const info = await api.fetchSubscription();
+    expect([info.active, info.subscriptionUrl]).toEqual([true, 'https://sub.test/s/1']);
+    marks = '\uFEFF\uFEFF';
+    expect(await rejection(api.fetchSubscription())).toBeInstanceOf(MalformedResponseError);
+  });
+
   test('the sign-out message comes even when the store cannot be written', async () => {
     const { t, api } = scripted(() => json(401, {}));
     t.store.failWrites = true;
@@ -366,9 +379,11 @@ describe('profile, Telegram link, referral link', () => {
     ['a map with a flag', { telegram: true }, true],
     ['a map with the text "true"', { telegram: 'true' }, false],
     ['anything else', 42, false],
-  ])('telegramLinked reads %s', async (_n, body, expected) => {
+  ])('telegramLinked reads %s, with or without a byte-order mark', async (_n, body, expected) => {
     const { api } = scripted(() => json(200, body));
     expect(await api.telegramLinked()).toBe(expected);
+    const marked = scripted(() => ({ status: 200, body: `\uFEFF${JSON.stringify(body)}` }));
+    expect(await marked.api.telegramLinked()).toBe(expected);
   });
 
   test.each<[string, ScriptedAnswer]>([

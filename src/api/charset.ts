@@ -43,13 +43,17 @@ const ASCII = new Set([
 
 /**
  * The body as text in the charset its Content-Type names. A JSON type without a charset is
- * UTF-8; a missing or unknown charset otherwise is Latin-1. Null when the bytes are not valid
- * in the chosen charset.
+ * UTF-8; a missing or unknown charset otherwise is Latin-1. A leading UTF-8 byte-order mark
+ * outranks the header, as in a browser: the rest is UTF-8, without the mark. Null when the
+ * bytes are not valid in the chosen charset.
  */
 export function decodeByContentType(
   bytes: Uint8Array,
   contentType: string | undefined,
 ): string | null {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    return decodeUtf8(bytes.subarray(3));
+  }
   const { mime, charset } = parseContentType(contentType);
   if (charset !== null) {
     if (UTF8.has(charset)) return decodeUtf8(bytes);

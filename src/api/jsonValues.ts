@@ -37,11 +37,14 @@ export function bodyText(bytes: Uint8Array): string {
   return text;
 }
 
-/** UTF-8 JSON of any kind; numbers, booleans and null keep their JSON kinds. */
+/**
+ * UTF-8 JSON of any kind; numbers, booleans and null keep their JSON kinds. One leading
+ * byte-order mark (which the strict decoder keeps and `JSON.parse` refuses) is skipped.
+ */
 export function bodyJson(bytes: Uint8Array): unknown {
   const text = bodyText(bytes);
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) as unknown;
   } catch {
     // SyntaxError: the body is not JSON.
     throw new MalformedResponseError('response body is not JSON');

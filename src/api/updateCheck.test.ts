@@ -7,7 +7,7 @@ import { StoreKeys } from '@/platform/storeKeys';
 import type { TestServices } from '@/platform/testing';
 import { useFakeTime } from '@/testing/time';
 
-import { installApiServices, startTestDemo } from './testKit';
+import { demoControl, installApiServices, startTestDemo } from './testKit';
 import { UpdateCheck, UpdateInfo } from './updateCheck';
 
 const BASE = 'https://plom.test';
@@ -129,6 +129,7 @@ describe('UpdateCheck.check', () => {
   const notes = 'Исправления · café';
   const utf8 = new TextEncoder().encode(JSON.stringify({ versionCode: 9, notes }));
   const asLatin1 = Buffer.from(utf8).toString('latin1');
+  const withBom = (bytes: Uint8Array) => new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]);
   test.each<[string, Uint8Array, string | undefined, string | null]>([
     ['JSON without a charset is UTF-8', utf8, 'application/json', notes],
     ['an explicit UTF-8 charset', utf8, 'text/plain; charset="UTF-8"', notes],
@@ -153,6 +154,11 @@ describe('UpdateCheck.check', () => {
       null,
     ],
     ['ASCII with a byte above 127', utf8, 'application/json; charset=us-ascii', null],
+    ['a byte-order mark before JSON', withBom(utf8), 'application/json', notes],
+    ['a byte-order mark outranks a Latin-1 header', withBom(utf8), 'text/plain', notes],
+    ['a byte-order mark under an ASCII header', withBom(utf8), 'text/plain; charset=ascii', notes],
+    ['two byte-order marks', withBom(withBom(utf8)), 'application/json', null],
+    ['a byte-order mark alone', withBom(new Uint8Array()), 'application/json', null],
   ])('%s', async (_n, bytes, contentType, expected) => {
     setup(
       () => ({
@@ -182,6 +188,13 @@ test('against the demo service: its description names its own download', async (
     const info = await UpdateCheck.check({ baseUrl: demo.url });
     expect(info?.versionCode).toBe(2);
     expect(info?.url).toBe(`${demo.url}/dl/PlomVPN.apk`);
+
+    // The same description saved by an editor that writes a byte-order mark.
+    await demoControl(demo, 'PUT', '/__demo/version', {
+      body: `\uFEFF${JSON.stringify({ versionCode: 3, versionName: '1.2.0' })}`,
+    });
+    await t.store.remove(StoreKeys.updateLastCheck);
+    expect((await UpdateCheck.check({ baseUrl: demo.url }))?.versionName).toBe('1.2.0');
   } finally {
     await demo.close();
   }

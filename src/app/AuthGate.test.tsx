@@ -131,6 +131,34 @@ describe('start-up', () => {
   });
 });
 
+describe('a store too small for the server list', () => {
+  test('a sign-in still reaches the shell with the list in memory; the refusal is logged', async () => {
+    const store = h.services.store;
+    const setString = store.setString.bind(store);
+    jest
+      .spyOn(store, 'setString')
+      .mockImplementation((key, value) =>
+        key === StoreKeys.allUris
+          ? Promise.reject(new Error('QuotaExceededError: the quota has been exceeded'))
+          : setString(key, value),
+      );
+    await showGate();
+    fireEvent.press(screen.getByTestId('welcome.signIn'));
+    fireEvent.changeText(screen.getByTestId('login.email'), 'demo@plom.test');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'demo123');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await act(() => flush());
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные.')).toBeNull();
+    expect(h.c.servers).toHaveLength(2);
+    expect(h.c.selected).toBe(h.c.servers[0]);
+    expect(store.raw.has(StoreKeys.allUris)).toBe(false);
+    expect(h.services.devLog.lines).toContain(
+      'PlomVPN: список серверов не сохранился: QuotaExceededError: the quota has been exceeded',
+    );
+  });
+});
+
 describe('plomvpn links', () => {
   const link = (q: string) => `plomvpn://import?${q}`;
   const enc = encodeURIComponent;

@@ -1,21 +1,43 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { launchOrder } from './intentLink';
 import type { LaunchMode, Launcher } from './types';
 
-/** Opens links outside the app; every failure reads as "not opened". */
+/** What the launcher needs of React Native's Linking. */
+export interface LinkOpener {
+  openURL(url: string): Promise<unknown>;
+}
+
+/**
+ * Opens links outside the app; every failure reads as "not opened".
+ *
+ * The system is asked to open a link straight away, without `canOpenURL` first: since Android 11
+ * that question is answered "no" for any app this one may not see (package visibility), and for
+ * an "intent:" address always, while opening itself fails only when no app takes the link. An
+ * "intent:" link is opened as Android reads it: its own address, then its fallback address.
+ */
 export class ExpoLauncher implements Launcher {
+  constructor(private readonly linking: LinkOpener = Linking) {}
+
   async open(url: string, mode: LaunchMode): Promise<boolean> {
-    try {
-      if (mode === 'inAppBrowser') {
+    if (mode === 'inAppBrowser') {
+      try {
         const result = await WebBrowser.openBrowserAsync(url);
         return result.type !== 'locked';
+      } catch {
+        // No browser to show it in: not opened.
+        return false;
       }
-      if (mode === 'external' && !(await Linking.canOpenURL(url))) return false;
-      await Linking.openURL(url);
-      return true;
-    } catch {
-      return false;
     }
+    for (const address of launchOrder(url)) {
+      try {
+        await this.linking.openURL(address);
+        return true;
+      } catch {
+        // No app took this address (Android's ActivityNotFoundException): try the next one.
+      }
+    }
+    return false;
   }
 }

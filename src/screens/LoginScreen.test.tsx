@@ -11,6 +11,7 @@ import {
   webViews,
   type FakeBackend,
 } from '@/app/testing';
+import { config } from '@/config';
 import type { ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { StoreKeys } from '@/platform/storeKeys';
 import { installTestServices, type TestServices } from '@/platform/testing';
@@ -164,7 +165,8 @@ describe('ways out', () => {
     showLogin();
     fireEvent.press(screen.getByTestId('login.buy'));
     await act(() => flush());
-    act(() => lastWebView().props.onPageStarted?.(`${BASE}/buy-success?token=pt-1`));
+    // The buy page is the website's: its success address is on the site's own origin.
+    act(() => lastWebView().props.onPageStarted?.(`${config.baseUrl}/buy-success?token=pt-1`));
     await act(() => advance(1500));
   }
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { navigationRef, openPage } from '@/app/navigation';
 import { lastWebView, renderWithPages, webViews } from '@/app/testing';
 import { config } from '@/config';
+import { ExpoLauncher } from '@/platform/expoLauncher';
 import { installTestServices, type TestServices } from '@/platform/testing';
 import { advance, flush, useFakeTime } from '@/testing/time';
 import { hideSnack } from '@/ui/snackCenter';
@@ -38,34 +39,54 @@ async function openPayment(params: { url?: string; email?: string } = {}) {
 
 const fire = (fn: () => unknown) => act(() => void fn());
 
+const BANK_NOT_FOUND =
+  'Не нашли приложение банка. Установите его или выберите другой способ оплаты.';
+
+// The payment form may live with a payment provider; success addresses come back to the service.
+const SITE = config.baseUrl;
+
 describe('success addresses', () => {
   test.each([
-    ['a "token" parameter', 'https://pay.example/buy-success?token=abc', 'abc'],
-    ['a last path segment', 'https://pay.example/buy-success/xyz', 'xyz'],
-    ['a bare buy-success', 'https://pay.example/buy-success', null],
-    ['a bare buy-success with a slash', 'https://pay.example/buy-success/', null],
-    ['a last segment "success"', 'https://pay.example/pay/success', 'success'],
-  ])('%s closes the screen 1.4 s later with its token', async (_name, address, token) => {
-    const { result, web } = await openPayment({ url: 'https://pay.example/form' });
-    fire(() => web.props.onPageStarted?.(address));
-    await act(() => advance(CLOSE_AFTER_PAID_MS - 50));
-    expect(result.settled).toBe(false);
-    await act(() => advance(100));
-    expect(result).toEqual({ settled: true, value: token });
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Gate');
-  });
+    ['a "token" parameter', `${SITE}/buy-success?token=abc`, 'abc'],
+    ['a last path segment', `${SITE}/buy-success/xyz`, 'xyz'],
+    ['a bare buy-success', `${SITE}/buy-success`, null],
+    ['a bare buy-success with a slash', `${SITE}/buy-success/`, null],
+    ['a last segment "success"', `${SITE}/pay/success`, 'success'],
+    ['a look-alike on another origin', 'https://pay.example/buy-success?token=abc', null],
+    ['the service host on another port', `${SITE}:8443/buy-success?token=abc`, null],
+  ])(
+    '%s: the screen closes 1.4 s later with the token it yields',
+    async (_name, address, token) => {
+      const { result, web } = await openPayment({ url: 'https://pay.example/form' });
+      fire(() => web.props.onPageStarted?.(address));
+      await act(() => advance(CLOSE_AFTER_PAID_MS - 50));
+      expect(result.settled).toBe(false);
+      await act(() => advance(100));
+      expect(result).toEqual({ settled: true, value: token });
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Gate');
+    },
+  );
 
   test('one address through several notifications and a later one close once, with the later token', async () => {
     const { result, web } = await openPayment({ url: 'https://pay.example/form' });
-    const first = 'https://pay.example/buy-success?token=first';
+    const first = `${SITE}/buy-success?token=first`;
     expect(web.props.onShouldStartLoad?.(first)).toBe(true);
     fire(() => web.props.onPageStarted?.(first));
     fire(() => web.props.onUrlChanged?.(first));
     await act(() => advance(700));
-    fire(() => web.props.onPageFinished?.('https://pay.example/buy-success/second'));
-    fire(() => web.props.onPageFinished?.('https://pay.example/buy-success'));
+    fire(() => web.props.onPageFinished?.(`${SITE}/buy-success/second`));
+    fire(() => web.props.onPageFinished?.(`${SITE}/buy-success`));
     await act(() => advance(800));
     expect(result).toEqual({ settled: true, value: 'second' });
+  });
+
+  test("a look-alike elsewhere neither hands a token nor replaces the service's", async () => {
+    const { result, web } = await openPayment({ url: 'https://pay.example/form' });
+    fire(() => web.props.onUrlChanged?.(`${SITE}/buy-success?token=mine`));
+    fire(() => web.props.onShouldStartLoad?.('https://evil.example/buy-success?token=theirs'));
+    fire(() => web.props.onUrlChanged?.(`https://evil.example\\@${SITE.split('//')[1]}/success/x`));
+    await act(() => advance(CLOSE_AFTER_PAID_MS));
+    expect(result).toEqual({ settled: true, value: 'mine' });
   });
 
   test('the close button returns the token seen so far, the system back none', async () => {
@@ -75,7 +96,7 @@ describe('success addresses', () => {
     expect(first.result).toEqual({ settled: true, value: null });
 
     const second = await openPayment({ url: 'https://pay.example/form' });
-    fire(() => second.web.props.onUrlChanged?.('https://pay.example/buy-success?token=t1'));
+    fire(() => second.web.props.onUrlChanged?.(`${SITE}/buy-success?token=t1`));
     act(() => navigationRef.goBack());
     await act(() => advance(2000));
     expect(second.result).toEqual({ settled: true, value: undefined });
@@ -118,7 +139,7 @@ describe('links for bank apps', () => {
     await act(() => flush());
     expect(s.launcher.opened.map((o) => o.url)).toEqual([
       link,
-      `https://${config.sbpQrHost}/AD10001?type=01#Intent;scheme=bank100000000111;end`,
+      `https://${config.sbpQrHost}/AD10001?type=01`,
     ]);
     expect(
       screen.getByText(
@@ -141,6 +162,85 @@ describe('links for bank apps', () => {
       'bankx://other.example/AD1',
     ]);
     expect(screen.getByTestId('snack')).toBeTruthy();
+  });
+});
+
+describe('bank link forms on the phone', () => {
+  const sbp = config.sbpQrHost;
+  const bankLink = `bank100000000111://${sbp}/AD10001?type=01&sum=19000`;
+  const sbpIntent = `intent://${sbp}/AD10001?type=01&sum=19000#Intent;scheme=bank100000000111;package=ru.sberbankmobile;end`;
+  const fallback = 'https://bank.example/pay/7';
+  const otherIntent = 'intent://pay/7#Intent;scheme=bankx;package=ru.bankx;end';
+  const otherWithFallback = `intent://pay/7#Intent;scheme=bankx;package=ru.bankx;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  const sbpHttps = `https://${sbp}/AD10001?type=01&sum=19000`;
+
+  /** Android as React Native's Linking meets it: only schemes some app registered open. */
+  function phoneWith(schemes: string[]) {
+    const viewed: string[] = [];
+    const launcher = new ExpoLauncher({
+      async openURL(url: string) {
+        viewed.push(url);
+        if (!schemes.some((scheme) => url.startsWith(`${scheme}:`))) {
+          throw new Error('No Activity found to handle Intent');
+        }
+      },
+    });
+    return { launcher, viewed };
+  }
+
+  test.each<[string, string, string[], string[], boolean]>([
+    [
+      'an СБП intent, the bank installed',
+      sbpIntent,
+      ['bank100000000111', 'https'],
+      [bankLink],
+      false,
+    ],
+    [
+      'an СБП intent, no bank app: the https page',
+      sbpIntent,
+      ['https'],
+      [bankLink, sbpHttps],
+      false,
+    ],
+    ['an СБП intent, nothing at all', sbpIntent, [], [bankLink, sbpHttps], true],
+    ['an intent of another host, no bank app', otherIntent, ['https'], ['bankx://pay/7'], true],
+    [
+      'an intent with a fallback, no bank app',
+      otherWithFallback,
+      ['https'],
+      ['bankx://pay/7', fallback],
+      false,
+    ],
+    ['a bank scheme, installed', bankLink, ['bank100000000111'], [bankLink], false],
+    [
+      'a bank scheme, no bank app: the https page',
+      bankLink,
+      ['https'],
+      [bankLink, sbpHttps],
+      false,
+    ],
+    ['a bank scheme, nothing at all', bankLink, [], [bankLink, sbpHttps], true],
+  ])('%s', async (_name, link, installed, viewed, bankNotFound) => {
+    const phone = phoneWith(installed);
+    installTestServices({ launcher: phone.launcher });
+    const { web } = await openPayment({ url: 'https://pay.example/form' });
+    let follow: boolean | undefined;
+    fire(() => (follow = web.props.onShouldStartLoad?.(link)));
+    await act(() => flush());
+    expect(follow).toBe(false);
+    expect(phone.viewed).toEqual(viewed);
+    expect(screen.queryByText(BANK_NOT_FOUND) !== null).toBe(bankNotFound);
+  });
+
+  test('the СБП https form loads in the page and asks the system nothing', async () => {
+    const phone = phoneWith([]);
+    installTestServices({ launcher: phone.launcher });
+    const { web } = await openPayment({ url: 'https://pay.example/form' });
+    expect(web.props.onShouldStartLoad?.(sbpHttps)).toBe(true);
+    await act(() => flush());
+    expect(phone.viewed).toEqual([]);
+    expect(screen.queryByTestId('snack')).toBeNull();
   });
 });
 

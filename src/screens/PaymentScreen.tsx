@@ -20,6 +20,7 @@ import {
   sbpRetryAddress,
   successToken,
 } from './paymentAddress';
+import { isServiceAddress } from './serviceAddress';
 
 /** How long the success page stays in view before the screen closes by itself. */
 export const CLOSE_AFTER_PAID_MS = 1400;
@@ -30,7 +31,7 @@ const BANK_NOT_FOUND =
 /**
  * The payment page inside the app: a payment link from the backend, or the website's buy page
  * with the e-mail filled in. Links for bank apps go to the system; a success address closes the
- * screen by itself with the purchase token found in it.
+ * screen by itself, with the purchase token found in it when the address is the service's own.
  */
 export default function PaymentScreen() {
   const { params, close, isOpen } = usePage<'Payment'>();
@@ -54,7 +55,8 @@ export default function PaymentScreen() {
 
   const _maybeMarkPaid = (address: string) => {
     if (!isSuccessAddress(address)) return;
-    const token = successToken(address);
+    // A success address elsewhere still ends the page, but only the service's own hands a token.
+    const token = isServiceAddress(address) ? successToken(address) : null;
     if (token !== null) paymentToken.current = token;
     if (paidSeen.current) return;
     paidSeen.current = true;

@@ -70,6 +70,24 @@ test('other addresses are followed and change nothing; a second success is ignor
   expect(result).toEqual({ settled: true, times: 1, value: { ok: true, token: 'a' } });
 });
 
+test('a success address on another origin is no success: the token is not taken, the page goes on', async () => {
+  const { result, web } = await openLink();
+  const host = config.baseUrl.split('//')[1] ?? '';
+  let follow: boolean | undefined;
+  act(() => {
+    follow = web.props.onShouldStartLoad?.('https://evil.example/buy.html?done=1&t=other');
+    web.props.onUrlChanged?.(`https://${host}.evil.example/link-telegram.html?done=1&t=other`);
+    web.props.onUrlChanged?.(`http://${host}/link-telegram.html?done=1&t=other`);
+  });
+  await act(() => flush());
+  expect(follow).toBe(true);
+  expect(result.settled).toBe(false);
+  // The service's own success address still closes the screen afterwards.
+  act(() => web.props.onUrlChanged?.(`${config.baseUrl}/link-telegram.html?done=1&t=mine`));
+  await act(() => flush());
+  expect(result).toEqual({ settled: true, times: 1, value: { ok: true, token: 'mine' } });
+});
+
 test('the cross closes with no result', async () => {
   const { result } = await openLink();
   fireEvent.press(screen.getByTestId('telegramLink.bar.back'));

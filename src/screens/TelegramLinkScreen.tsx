@@ -11,6 +11,8 @@ import { TopBar } from '@/ui/TopBar';
 import { WebPageCover } from '@/ui/WebPageCover';
 import { EmbeddedWebView } from '@/webview/EmbeddedWebView';
 
+import { isServiceAddress } from './serviceAddress';
+
 const FOOTNOTE =
   'Если кнопка Telegram не появляется — включите VPN и обновите экран: виджет Telegram в России открывается только с VPN.';
 
@@ -21,7 +23,8 @@ export function linkPageAddress(accessToken: string): string {
 
 /**
  * Links Telegram to the signed-in account through the website's linking page, and closes with
- * `{ ok: true, token }` once the page reaches its success address ("done=1", new token in "t").
+ * `{ ok: true, token }` once the page reaches its success address ("done=1", new token in "t") on
+ * the service's own origin.
  */
 export default function TelegramLinkScreen() {
   const { params, close, isOpen } = usePage<'TelegramLink'>();
@@ -34,6 +37,9 @@ export default function TelegramLinkScreen() {
     if (done.current) return;
     const parts = parseAddress(shown);
     if (parts === null || queryValue(parts.query, 'done') !== '1') return;
+    // Only the service's linking page reports a link; the same address from any other origin
+    // could hand over someone else's token, so it is not a success at all.
+    if (!isServiceAddress(shown)) return;
     done.current = true;
     const token = queryValue(parts.query, 't');
     if (isOpen()) close({ ok: true, token: token ? token : null });

@@ -53,7 +53,12 @@ describe('navigation requests', () => {
 
   test.each([
     ['bank100000000111://qr.nspk.ru/AD1?x=1', 'https://qr.nspk.ru/AD1?x=1'],
-    ['intent://QR.NSPK.RU/AD1#Intent;end', 'https://QR.NSPK.RU/AD1#Intent;end'],
+    ['intent://QR.NSPK.RU/AD1#Intent;end', 'https://QR.NSPK.RU/AD1'],
+    [
+      'intent://qr.nspk.ru/AD1?type=01#Intent;scheme=bank100000000111;package=ru.b;end',
+      'https://qr.nspk.ru/AD1?type=01',
+    ],
+    ['https://qr.nspk.ru/AD1#top', 'https://qr.nspk.ru/AD1#top'],
     ['bank://other.example/AD1', null],
     ['mailto:a@qr.nspk.ru', null],
   ])('СБП retry of %s is %s', (address, retry) => {

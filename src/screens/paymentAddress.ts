@@ -1,4 +1,5 @@
 import { parseAddress, pathSegments, queryValue } from '@/app/address';
+import { isIntentLink } from '@/platform/intentLink';
 
 /** Whether an address is one of the payment page's success addresses. */
 export function isSuccessAddress(address: string): boolean {
@@ -24,11 +25,18 @@ export function followsInPage(address: string): boolean {
   return IN_PAGE_SCHEMES.has(parseAddress(address)?.scheme ?? '');
 }
 
-/** The https form of an СБП QR link for a second try, or null for any other host. */
+const INTENT_FIELDS = '#Intent;';
+
+/**
+ * The https form of an СБП QR link for a second try, or null for any other host. An intent
+ * link's own fields ("#Intent;…;end") are no part of the address a browser should get.
+ */
 export function sbpRetryAddress(address: string, sbpHost: string): string | null {
   const parts = parseAddress(address);
   if (parts === null || parts.host === '' || parts.host !== sbpHost.toLowerCase()) return null;
-  return address.replace(/^[A-Za-z][A-Za-z0-9+.-]*:/, 'https:');
+  const fieldsAt = isIntentLink(address) ? address.lastIndexOf(INTENT_FIELDS) : -1;
+  const plain = fieldsAt >= 0 ? address.slice(0, fieldsAt) : address;
+  return plain.replace(/^[A-Za-z][A-Za-z0-9+.-]*:/, 'https:');
 }
 
 /**

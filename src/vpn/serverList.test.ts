@@ -49,9 +49,23 @@ describe('setting a list', () => {
     expect(h.seen.length).toBe(before + 1);
   });
 
-  test('a failing store reaches the caller after the list and the selection are in place', async () => {
+  test('a copy the store refuses is logged; the list, the stored choice and listeners go on', async () => {
+    h.services.store.plant(StoreKeys.selectedUri, fr.uri);
     h.services.store.failWrites = true;
-    await expect(h.c.setServers([de, fr])).rejects.toThrow();
+    const before = h.seen.length;
+    await expect(h.c.setServers([de, fr])).resolves.toBeUndefined();
+    expect(h.c.servers).toEqual([de, fr]);
+    expect(h.c.selected).toBe(fr);
+    expect(h.seen.length).toBe(before + 1);
+    expect(h.services.store.raw.has(StoreKeys.allUris)).toBe(false);
+    expect(h.services.devLog.lines).toContain(
+      'PlomVPN: список серверов не сохранился: store write failed',
+    );
+  });
+
+  test('an unreadable choice reaches the caller after the list and the selection are in place', async () => {
+    h.services.store.failReads = true;
+    await expect(h.c.setServers([de, fr])).rejects.toThrow('store read failed');
     expect(h.c.servers).toEqual([de, fr]);
     expect(h.c.selected).toBe(de);
   });

@@ -14,8 +14,10 @@ export const SERVERS_STALE_MS = 21_600_000;
 
 /**
  * Installs a list, stores its copy for the background watchdog and restores the stored
- * choice (else the first entry). The choice is restored and listeners notified even when the
- * store fails; the store's first error then reaches the caller.
+ * choice (else the first entry). The copy is only a cache: when it cannot be written (a list
+ * too large for the store, a full disk) that goes to the developer log and the list in memory
+ * serves; the next start fetches it again. The choice is restored and listeners notified even
+ * when reading it fails; that error then reaches the caller.
  */
 export async function setServers(c: VpnController, list: readonly Server[]): Promise<void> {
   c.servers = list;
@@ -25,7 +27,7 @@ export async function setServers(c: VpnController, list: readonly Server[]): Pro
   try {
     await store.setString(StoreKeys.allUris, encodeServerList(list));
   } catch (error) {
-    failure = { error };
+    devLog(`список серверов не сохранился: ${errorText(error)}`);
   }
   let choice: string | undefined;
   try {
