@@ -92,8 +92,8 @@ const answer: fc.Arbitrary<ScriptedAnswer> = fc.oneof(
 );
 
 const session = fc.record({
-  accessToken: fc.constantFrom(null, '', 'A'),
-  refreshToken: fc.constantFrom(null, '', 'R'),
+  accessToken: fc.constantFrom(null, '', 'stored-access-7f3a9c'),
+  refreshToken: fc.constantFrom(null, '', 'stored-refresh-4c1e8b'),
   subKey: fc.constantFrom(null, '', 'https://s.test/sub/key123'),
   email: fc.constantFrom(null, '', 'me@x.ru'),
   username: fc.constantFrom(null, 'tg'),
@@ -159,7 +159,9 @@ describe.each(OPERATIONS)('%s on any answers', (_name, run, mayFail) => {
             expect(e instanceof ApiException || e instanceof MalformedResponseError).toBe(true);
             expect((e as Error).message.length).toBeGreaterThan(0);
           }
-          expect(leakedSecrets(t, api)).toEqual([]);
+          // Generated answers are full of short texts, so a short token from an answer turns up
+          // in an e-mail or a message by chance; the session's own long secrets must never.
+          expect(leakedSecrets(t, api).filter((s) => s.length >= 8)).toEqual([]);
         },
       ),
       { numRuns: 150 },
