@@ -141,6 +141,17 @@ describe('the checker catches each breach', () => {
       /`recovering` set with no recovery going on/,
     ],
     [
+      'a connect run that never ends',
+      async () => {
+        // The permission dialog waits for the user; nobody answers it here.
+        rig.sim.setMethod('v2ray_box', 'check_vpn_permission', { kind: 'value', value: false });
+        rig.sim.setMethod('v2ray_box', 'request_vpn_permission', { kind: 'hang' });
+        void rig.c.connect();
+        await later(3 * MINUTE_MS);
+      },
+      /^a connect run still going after 12\d s$/,
+    ],
+    [
       'a stored journal past 150 entries',
       async () => {
         const entries = Array.from({ length: 151 }, (_, i) => ({

@@ -388,3 +388,36 @@ describe('failures never leave a spinner behind', () => {
     expect(h.c.connecting).toBe(true);
   });
 });
+
+describe('a pick while a run is starting', () => {
+  test.each([
+    ['a run the user started', false],
+    ['a recovery', true],
+  ])('wins over %s: the engine, the store and the selection agree on it', async (_name, recovery) => {
+    await ready([de, fr, nl], { [StoreKeys.autoSwitch]: true });
+    h.sim.setVpnPermission(true);
+    if (recovery) {
+      await during(h.c.connect(), 3000);
+      await advance(25_000, 1000);
+      h.sim.loseTunnel();
+    } else {
+      void h.c.connect();
+    }
+    await advance(300, 50);
+    expect(h.sim.engine).toMatchObject({ status: 'starting', link: de.uri });
+    expect(h.c.recovering).toBe(recovery);
+    const pick = h.c.select(fr);
+    await advance(5000);
+    await pick;
+    expect(h.sim.engine).toMatchObject({ status: 'started', link: fr.uri });
+    expect(h.c.status).toBe('started');
+    expect(h.c.selected).toBe(fr);
+    expect(await h.services.store.getString(StoreKeys.selectedUri)).toBe(fr.uri);
+    expect(journal(h.c).at(-1)).toBe('Подключено: Франция');
+    expect(h.c).toMatchObject({ connecting: false, recovering: false, progressText: null });
+    // Nothing comes back to the server the replaced run was starting.
+    await advance(60_000, 1000);
+    expect(h.sim.engine.link).toBe(fr.uri);
+    expect(await h.services.store.getString(StoreKeys.selectedUri)).toBe(fr.uri);
+  });
+});
