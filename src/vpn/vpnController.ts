@@ -37,10 +37,11 @@ import {
   watchNetwork,
 } from './keepAlive';
 import { applyPerApp, loadExcludedApps, toAppInfos } from './perAppExclusion';
+import { type PassHost, takeInPassServer, WatchdogFollower } from './passTakeIn';
 import { pingAll, type PingHost, PING_TIMEOUT_MS } from './pinging';
 import { RunGate, RunToken, Superseded } from './runGate';
 import { refreshServers, serversStale, setServers } from './serverList';
-import { onWatchdogPass, type WatchdogPassEvent } from './watchdogSignal';
+import { onWatchdogPass } from './watchdogSignal';
 
 export {
   FAILED_LINE,
@@ -58,10 +59,7 @@ export type {
 } from './controllerSnapshot';
 export { SERVERS_STALE_MS } from './serverList';
 
-/** After a watchdog pass restarted the engine, a `stopped` this soon is still the restart's. */
-const PASS_SETTLE_MS = 5000;
-
-type Host = ConnectHost & HealthHost & KeepAliveHost & PingHost;
+type Host = ConnectHost & HealthHost & KeepAliveHost & PingHost & PassHost;
 
 /**
  * The one connection controller of the process (its fields are in `ControllerState`): start-up,
@@ -86,15 +84,12 @@ export class VpnController extends ControllerState {
   private readonly runs = new RunGate();
   /** The engine is being stopped on this controller's own behalf: its `stopped` is no fall-over. */
   private ownStop = false;
-  /** A watchdog pass in this runtime is restarting the engine. */
-  private passRestarting = false;
-  /** Until then a `stopped` belongs to a watchdog pass that restarted the engine. */
-  private passRestartUntil = 0;
   private noticeSeq = 0;
   private subscriptions: (() => void)[] = [];
   private lifecycleSubscription: (() => void) | null = null;
   /** The narrow face the helpers work on: the state, one way to change it, and the operations. */
   private readonly host: Host = this.makeHost();
+  private readonly watchdog = new WatchdogFollower(this.host);
 
   private makeHost(): Host {
     const c = this;
@@ -131,6 +126,7 @@ export class VpnController extends ControllerState {
       saveHyHop: () => c._saveHyHop(),
       connect: (options) => c.connect(options),
       takeInStored: () => c._takeInStored(),
+      recoverFallOver: () => c._recoverFallOver(),
       get serversStale() {
         return c.serversStale;
       },
@@ -161,7 +157,7 @@ export class VpnController extends ControllerState {
       () => stats.cancel(),
       // Lines a background pass appends in this runtime show up at once.
       onJournalAppended(() => void this._mergeStoredEvents()),
-      onWatchdogPass((event) => this._onWatchdogPass(event)),
+      onWatchdogPass((event) => this.watchdog.heard(event)),
     );
     await this._loadExcluded();
     await this._loadEvents();
@@ -208,7 +204,7 @@ export class VpnController extends ControllerState {
       // neither is the restart of a watchdog pass moving the tunnel.
       fellOver =
         !ownStop &&
-        Date.now() >= this.passRestartUntil &&
+        !this.watchdog.stopIsPass() &&
         s.status !== 'stopped' &&
         !s.userStopped &&
         s.keepAlive &&
@@ -222,7 +218,7 @@ export class VpnController extends ControllerState {
     this.store.set({ stats });
   }
 
-  private _recoverFallOver(): void {
+  _recoverFallOver(): void {
     void this._scheduleRecovery('туннель оборвался', {
       note: 'Соединение оборвалось само — восстанавливаю',
     }).catch((error: unknown) => devLog(`восстановление: ${errorText(error)}`));
@@ -542,66 +538,13 @@ export class VpnController extends ControllerState {
   // ---------------------------------------------------------------- the background watchdog
 
   /**
-   * A pass in this runtime restarts the engine on its own choice, or has ended. Its restart
-   * is no fall-over; once it has ended, its outcome is taken in from the store, and a tunnel
-   * it could not bring back is recovered.
-   */
-  private _onWatchdogPass(event: WatchdogPassEvent): void {
-    if (event === 'restarting') {
-      this.passRestarting = true;
-      this.passRestartUntil = Number.POSITIVE_INFINITY;
-      this.store.set({ lastNetworkChangeAt: Date.now() });
-      return;
-    }
-    const restarted = this.passRestarting;
-    this.passRestarting = false;
-    if (restarted) {
-      this.passRestartUntil = Date.now() + PASS_SETTLE_MS;
-      this.store.set({ lastNetworkChangeAt: Date.now() });
-    }
-    void this._takeInStored()
-      .then(() => {
-        const s = this.store.state;
-        if (restarted && s.status === 'stopped' && !s.userStopped && s.keepAlive && !s.connecting) {
-          this._recoverFallOver();
-        }
-      })
-      .catch((error: unknown) => devLog(`итог сторожа: ${errorText(error)}`));
-  }
-
-  /**
    * Takes in what background passes stored: the bad marks and the port mode, the journal,
    * and the server a pass connected after this controller's own last connection.
    */
   async _takeInStored(): Promise<void> {
     await this._loadBad();
     await this._mergeStoredEvents();
-    await this._takeInPassServer();
-  }
-
-  private async _takeInPassServer(): Promise<void> {
-    let link: string | undefined;
-    let at: number | undefined;
-    try {
-      link = await services.store.getString(StoreKeys.selectedUri);
-      at = await services.store.getInt(StoreKeys.connectedAt);
-    } catch {
-      // Unreadable store: the controller keeps its own choice.
-      return;
-    }
-    const own = this.connectedAt;
-    // Only a connection newer than this controller's own is a pass's; a run of ours decides.
-    if (link === undefined || at === undefined || (own !== null && at <= own) || this.connecting) {
-      return;
-    }
-    const entry = this.servers.find((s) => s.uri === link);
-    if (!entry) return;
-    const moved = entry !== this.selected;
-    this.store.set({
-      selected: entry,
-      connectedAt: at,
-      ...(moved ? { hyHopAttempts: 0, noTrafficWarned: false } : {}),
-    });
+    await takeInPassServer(this.host);
   }
 
   private _dispose(): void {
