@@ -17,54 +17,19 @@
 // port, signs in, connects with the shield and measures one minute. Everything it starts is
 // stopped before it resolves.
 
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { buildWeb, chromiumPath } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const { startDemo } = require('../demo/server.js');
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MINUTE_MS = 60_000;
-
-function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-/** Exports the web build into `dir`; rejects with the exporter's output when it fails. */
-function buildWeb(dir) {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`web build failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-}
 
 // Runs in the page before the app. Counts, per watched component, the commits it rendered in.
 function installRenderCounter() {
