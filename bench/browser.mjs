@@ -1,6 +1,6 @@
-// What the browser benchmarks share: the system Chromium, and a web build of the app in a
-// folder of the benchmark's own (a module without ".bench" in its name, so the runner does not
-// run it).
+// What the browser benchmarks share: the system Chromium, a web build of the app in a folder of
+// the benchmark's own, and the demo sign-in (a module without ".bench" in its name, so the
+// runner does not run it).
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -41,4 +41,17 @@ export function buildWeb(dir) {
         : reject(new Error(`web build failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
+}
+
+/** Signs in with the demo account on `url` and waits for the home tab, the update offer put away. */
+export async function signInDemo(page, url) {
+  await page.goto(url);
+  await page.getByTestId('welcome.signIn').click();
+  await page.getByTestId('login.email').fill('demo@plomvpn.example');
+  await page.getByTestId('login.password').fill('demo123');
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('home').waitFor({ timeout: 60_000 });
+  // The demo offers a newer build after the shell appears; it is not what is measured.
+  await page.getByTestId('shell.update.later').click({ timeout: 30_000 });
+  await page.getByTestId('shell.update').waitFor({ state: 'detached' });
 }

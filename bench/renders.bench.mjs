@@ -24,7 +24,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, chromiumPath } from './browser.mjs';
+import { buildWeb, chromiumPath, signInDemo } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const { startDemo } = require('../demo/server.js');
@@ -138,15 +138,7 @@ export default async function run() {
     await page.addInitScript(installRenderCounter);
     // Flows like the real clock until paused below.
     await page.clock.install();
-    await page.goto(demo.url);
-    await page.getByTestId('welcome.signIn').click();
-    await page.getByTestId('login.email').fill('demo@plomvpn.example');
-    await page.getByTestId('login.password').fill('demo123');
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('home').waitFor({ timeout: 60_000 });
-    // The demo offers a newer build after the shell appears; it is not what is measured.
-    await page.getByTestId('shell.update.later').click({ timeout: 30_000 });
-    await page.getByTestId('shell.update').waitFor({ state: 'detached' });
+    await signInDemo(page, demo.url);
 
     await page.evaluate(() => window.plomSimulator.setVpnPermission(true));
     await page.getByTestId('home.shield').click();

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, chromiumPath } from './browser.mjs';
+import { buildWeb, chromiumPath, signInDemo } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const { startDemo } = require('../demo/server.js');
@@ -92,15 +92,7 @@ async function signedIn(browser, demo, expected) {
   });
   const page = await context.newPage();
   await page.addInitScript(installProbes);
-  await page.goto(demo.url);
-  await page.getByTestId('welcome.signIn').click();
-  await page.getByTestId('login.email').fill('demo@plomvpn.example');
-  await page.getByTestId('login.password').fill('demo123');
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('home').waitFor({ timeout: 60_000 });
-  // The demo offers a newer build after the shell appears; it is not what is measured.
-  await page.getByTestId('shell.update.later').click({ timeout: 30_000 });
-  await page.getByTestId('shell.update').waitFor({ state: 'detached' });
+  await signInDemo(page, demo.url);
   const stored = await page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i) ?? '';
