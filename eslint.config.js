@@ -16,6 +16,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // The connection controller's state changes only through the controller: its fields are
+    // read-only getters, and the test kit that plants state directly stays out of production.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/vpn/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testHarness'],
+              message: 'Test kits are for tests; production code changes the controller through its operations.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[computed=true][property.value='store']",
+          message: "The controller's store is its own; change its state through its operations.",
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -8,57 +8,22 @@
 // browser context and measures both side by side, alternately, after a warm-up; medians are
 // reported. Everything it starts is stopped before it resolves.
 
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { buildWeb, chromiumPath, signInDemo } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const { startDemo } = require('../demo/server.js');
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BIG = 5000;
 const SMALL = 50;
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-
-function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-/** Exports the web build into `dir`; rejects with the exporter's output when it fails. */
-function buildWeb(dir) {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`web build failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -127,15 +92,7 @@ async function signedIn(browser, demo, expected) {
   });
   const page = await context.newPage();
   await page.addInitScript(installProbes);
-  await page.goto(demo.url);
-  await page.getByTestId('welcome.signIn').click();
-  await page.getByTestId('login.email').fill('demo@plomvpn.example');
-  await page.getByTestId('login.password').fill('demo123');
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('home').waitFor({ timeout: 60_000 });
-  // The demo offers a newer build after the shell appears; it is not what is measured.
-  await page.getByTestId('shell.update.later').click({ timeout: 30_000 });
-  await page.getByTestId('shell.update').waitFor({ state: 'detached' });
+  await signInDemo(page, demo.url);
   const stored = await page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i) ?? '';

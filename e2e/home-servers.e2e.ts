@@ -232,3 +232,33 @@ test('a server that stops carrying traffic is left for another one, on the home 
   expect(journal).toContain('Ухожу с этого сервера на другой');
   expect(journal).toMatch(/Подключено: (?!Нидерланды)/);
 });
+
+test('a connect that ends without a tunnel says why in a snack bar on the home tab', async ({
+  fresh: page,
+}) => {
+  await signIn(page);
+  const snack = page.getByTestId('snack');
+
+  // The user refuses the system's VPN dialog: a short bar, and nothing in the journal.
+  await sim(page, 's.setVpnPermission(false, false);');
+  await page.getByTestId('home.shield').click();
+  await expect(snack).toHaveText('Без разрешения на VPN приложение не может подключиться');
+  await expect(status(page)).toHaveText('Вы не подключены');
+  await page.waitForTimeout(300); // the bar's fade-in
+  await shot(page, 'home-permission-refused');
+  expect(await journalText(page)).not.toContain('разрешени');
+  await expect(snack).toHaveCount(0, { timeout: 6000 });
+
+  // Granted now, but the engine never answers the start: the attempt gives up after 5 s and
+  // the journal's failure line shows.
+  await sim(page, `s.setVpnPermission(true); s.setMethod('v2ray_box', 'start', { kind: 'hang' });`);
+  await page.getByTestId('home.shield').click();
+  await expect(status(page)).toHaveText('Подключаюсь…');
+  await expect(snack).toHaveText('Не удалось подключиться ни к одному серверу', { timeout: 30_000 });
+  await expect(status(page)).toHaveText('Вы не подключены');
+  await page.waitForTimeout(300); // the bar's fade-in
+  await shot(page, 'home-connect-failed');
+  expect(await journalText(page)).toContain('Не удалось подключиться ни к одному серверу');
+  expect(await journalText(page)).toContain('движок не ответил за 5 с на запуск — попытка прервана');
+  await expect(snack).toHaveCount(0, { timeout: 8000 });
+});

@@ -28,7 +28,7 @@ export interface GateApi {
 export interface GateController {
   init(): Promise<void>;
   setServers(servers: readonly Server[]): Promise<void>;
-  serverReloader: (() => Promise<readonly Server[]>) | null;
+  setServerReloader(reload: () => Promise<readonly Server[]>): void;
   maybeAutoConnect(): Promise<void>;
   disconnect(): Promise<void>;
   reset(): void;
@@ -136,7 +136,7 @@ export class AuthGateModel {
 
   private async installServers(servers: readonly Server[]): Promise<void> {
     await this.controller.setServers(servers);
-    this.controller.serverReloader = () => this.api.reloadServers();
+    this.controller.setServerReloader(() => this.api.reloadServers());
   }
 
   private showHome(sub: SubscriptionInfo): void {

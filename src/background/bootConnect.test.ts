@@ -96,6 +96,21 @@ describe('entry points never reject', () => {
     ]);
   });
 
+  test.each(['setup', 'set_core_engine', 'start'])(
+    'an engine that never answers "%s" ends the boot after 5 s, with a developer-log line',
+    async (method) => {
+      const { store, sim, services } = bench;
+      sim.setMethod('v2ray_box', method, { kind: 'hang' });
+      plant(store, { autoConnect: true, selected: Links.deTcp });
+      const started = Date.now();
+      await settle(bootEntry());
+      expect(Date.now() - started).toBeLessThanOrEqual(5500);
+      expect(services.devLog.lines).toEqual([
+        `PlomVPN: автоподключение после запуска: прерван — "${method}" gave no answer within 5000 ms`,
+      ]);
+    },
+  );
+
   test('an unreadable store: nothing happens', async () => {
     plant(bench.store, { autoConnect: true, selected: Links.deTcp, active: true });
     bench.store.failReads = true;

@@ -395,6 +395,20 @@ describe('failures while reconnecting', () => {
     ).toBe(true);
   });
 
+  test('an engine that never answers the start ends the pass after 5 s, the link and the journal alone', async () => {
+    const { store, sim } = bench;
+    sim.setMethod('v2ray_box', 'start', { kind: 'hang' });
+    plant(store, { active: true, selected: Links.deTcp, servers, autoSwitch: true });
+    const started = Date.now();
+    await settle(watchdogEntry());
+    expect(Date.now() - started).toBeLessThanOrEqual(5500);
+    expect(await store.getString(StoreKeys.selectedUri)).toBe(Links.deTcp);
+    expect(await journal(store)).toEqual([]);
+    expect(bench.services.devLog.lines).toContain(
+      'PlomVPN: сторож (в фоне): прерван — "start" gave no answer within 5000 ms',
+    );
+  });
+
   test('a store that refuses every write still lets the pass end quietly', async () => {
     const { store, sim } = bench;
     plant(store, { active: true, selected: Links.deTcp, servers, autoSwitch: true });

@@ -2,6 +2,7 @@ import { underlyingInternetOk } from '@/device/deviceChannel';
 import { StoreKeys } from '@/platform/storeKeys';
 import type { KeyValueStore } from '@/platform/types';
 import { decodeServerList, type StoredServer } from '@/vpn/storedServerList';
+import { tellWatchdogPass } from '@/vpn/watchdogSignal';
 import { V2rayBox } from '@/v2rayBox';
 
 import { _bgDirKey, _bgReadBad, _bgWriteBad } from './badMarksStore';
@@ -28,14 +29,22 @@ interface PassContext {
 /**
  * One watchdog pass: is traffic passing; if not, is the phone itself offline (then wait a few
  * passes); else move to the best other server (auto-switch on) or bring the same one up
- * again. Decides from the store alone and leaves at most one journal line.
+ * again. Decides from the store alone and leaves at most one journal line. A controller alive
+ * in the same runtime is told when the pass restarts the engine and when it has ended.
  */
 export async function runWatchdogPass(
   store: KeyValueStore,
   box: V2rayBox = V2rayBox.instance,
 ): Promise<void> {
   if (!(await watchdogWanted(store))) return;
+  try {
+    await pass(store, box);
+  } finally {
+    tellWatchdogPass('ended');
+  }
+}
 
+async function pass(store: KeyValueStore, box: V2rayBox): Promise<void> {
   const selected = (await readText(store, StoreKeys.selectedUri)) ?? '';
   const records = decodeServerList(await readText(store, StoreKeys.allUris));
   const current = records.find((r) => r.uri === selected) ?? null;
@@ -123,6 +132,8 @@ async function invertHyHop(store: KeyValueStore): Promise<void> {
  * writes not done.
  */
 async function reconnect({ store, box }: PassContext, target: string, line: string) {
+  // The engine's `stopped` that comes with this start is the pass's doing, not a fall-over.
+  tellWatchdogPass('restarting');
   await setUpEngineFor(store, target, box);
   await store.setString(StoreKeys.selectedUri, target);
   await store.setInt(StoreKeys.connectedAt, Date.now());

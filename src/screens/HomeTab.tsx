@@ -5,16 +5,19 @@ import type { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { Pv } from '@/theme';
 import { AppText } from '@/ui/AppText';
 import { useMounted } from '@/ui/useMounted';
+import { isBusy } from '@/vpn/controllerSnapshot';
 import { devLog, errorText } from '@/vpn/devLog';
-import { useVpnController } from '@/vpn/useVpnController';
+import { shallowEqual, useVpnController } from '@/vpn/useVpnController';
+import { VpnController } from '@/vpn/vpnController';
 
 import { AutoSwitchCard } from './home/AutoSwitchCard';
 import { BatterySheet } from './home/BatterySheet';
+import { ConnectNotice } from './home/ConnectNotice';
 import { ExpiryBanner } from './home/ExpiryBanner';
 import { toggleFromShield } from './home/homeActions';
 import {
+  homeConnection,
   serverCardTexts,
-  shieldHint,
   shieldLook,
   statusLine,
   statusSubtitle,
@@ -23,7 +26,7 @@ import { HomeTopBar } from './home/HomeTopBar';
 import { ReferralBanner } from './home/ReferralBanner';
 import { ServerCard } from './home/ServerCard';
 import { ShieldButton } from './home/ShieldButton';
-import { TrafficHint } from './home/TrafficHint';
+import { ShieldHint } from './home/TrafficHint';
 import { usePulse } from './home/usePulse';
 
 export type Props = {
@@ -37,18 +40,20 @@ export type Props = {
 /**
  * The main screen: the status in words and colour, the shield that connects and disconnects,
  * the live traffic, the chosen server, the auto-switch switch, the expiry warning and the
- * referral invitation. Everything is read from the controller on each of its notifications.
+ * referral invitation. The tab redraws when a connection field it shows changes; the live
+ * traffic under the shield redraws on its own.
  */
 export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
-  const c = useVpnController();
+  const c = VpnController.instance;
+  const view = useVpnController(homeConnection, shallowEqual);
   const pulse = usePulse();
   const mounted = useMounted();
   const [batterySheet, setBatterySheet] = useState(false);
 
-  const status = statusLine(c);
-  const subtitle = statusSubtitle(c);
-  const look = shieldLook(c);
-  const card = serverCardTexts(c);
+  const status = statusLine(view);
+  const subtitle = statusSubtitle(view);
+  const look = shieldLook(view);
+  const card = serverCardTexts(view);
 
   const onShield = useCallback(() => {
     void toggleFromShield(c, () => {
@@ -108,22 +113,23 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
           look={look}
           pulse={pulse}
           onPress={onShield}
-          label={c.isBusy ? 'Отключить' : 'Подключить'}
+          label={isBusy(view) ? 'Отключить' : 'Подключить'}
         />
-        <TrafficHint hint={shieldHint(c)} />
+        <ShieldHint />
         <View style={styles.flex} />
         <View style={styles.cards}>
           <ServerCard
-            server={c.selected}
+            server={view.selected}
             caption={card.caption}
             title={card.title}
             onPress={openServers}
           />
-          <AutoSwitchCard value={c.autoSwitch} onChange={onAutoSwitch} />
+          <AutoSwitchCard value={view.autoSwitch} onChange={onAutoSwitch} />
           <ReferralBanner onPress={onOpenAccount} />
         </View>
       </ScrollView>
       <BatterySheet visible={batterySheet} onAllow={allowBattery} onClose={closeBattery} />
+      <ConnectNotice />
     </View>
   );
 }

@@ -7,8 +7,10 @@ import { services } from '@/platform/services';
 import { Pv } from '@/theme';
 import { NavRow } from '@/ui/NavRow';
 import { showSnack } from '@/ui/snackCenter';
+import type { ControllerSnapshot } from '@/vpn/controllerSnapshot';
 import { devLog, errorText } from '@/vpn/devLog';
-import { useVpnController } from '@/vpn/useVpnController';
+import { shallowEqual, useVpnController } from '@/vpn/useVpnController';
+import { VpnController } from '@/vpn/vpnController';
 
 import { AboutSheet } from './settings/AboutSheet';
 import { AppCard } from './settings/AppCard';
@@ -31,6 +33,14 @@ export type Props = {
 
 type Sheet = 'support' | 'about' | 'signOut' | null;
 
+/** The controller fields the tab shows. */
+const switches = (s: ControllerSnapshot) => ({
+  autoConnect: s.autoConnect,
+  keepAlive: s.keepAlive,
+  ruDirect: s.ruDirect,
+  excludedCount: s.excludedApps.size,
+});
+
 /**
  * A setter of the controller, after the tick. A value the controller already has is dropped:
  * the browser hands one click on a row's switch to both the switch and the row, and a second
@@ -47,10 +57,11 @@ function flip(now: () => boolean, set: (on: boolean) => Promise<void>, on: boole
 
 /**
  * The "Настройки" tab. Every switch reads and writes the connection controller and redraws
- * from it; the tab keeps nothing but which sheet is open.
+ * when one of them changes; the tab keeps nothing but which sheet is open.
  */
 export default function SettingsTab({ api, onOpenApps, onLogout }: Props) {
-  const controller = useVpnController();
+  const controller = VpnController.instance;
+  const shown = useVpnController(switches, shallowEqual);
   const [sheet, setSheet] = useState<Sheet>(null);
   const opening = useRef(false);
   const newsLink = shortLink(config.newsChannelUrl);
@@ -108,10 +119,10 @@ export default function SettingsTab({ api, onOpenApps, onLogout }: Props) {
       }
     >
       <ConnectionCard
-        autoConnect={controller.autoConnect}
-        keepAlive={controller.keepAlive}
-        ruDirect={controller.ruDirect}
-        excludedCount={controller.excludedApps.size}
+        autoConnect={shown.autoConnect}
+        keepAlive={shown.keepAlive}
+        ruDirect={shown.ruDirect}
+        excludedCount={shown.excludedCount}
         onAutoConnect={(on) =>
           flip(
             () => controller.autoConnect,

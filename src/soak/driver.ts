@@ -107,7 +107,7 @@ export async function runSoak(seed: number, spanMs: number): Promise<SoakReport>
     const list = rig.servers.map((s) => s.server);
     await c.init();
     await c.setServers(list);
-    c.serverReloader = async () => list;
+    c.setServerReloader(async () => list);
     await c.setAutoSwitch(true);
 
     const schedule = buildSchedule(seed, spanMs);

@@ -19,6 +19,8 @@ const RECOVERY_SPACING_MS = 20_000;
 /** After the user's stop has been answered, the engine gets this long to report `stopped`. */
 const STOP_SETTLE_MS = 2000;
 const STORED_JOURNAL_EVERY_MS = MINUTE_MS;
+/** Every native call of a run has its bound: no run may go on longer than this. */
+const RUN_LIMIT_MS = 2 * MINUTE_MS;
 const KEPT_VIOLATIONS = 30;
 
 export interface Violation {
@@ -34,6 +36,8 @@ export class SoakChecker {
   readonly healTimes: number[] = [];
 
   private activeRuns = 0;
+  /** When each connect run still going began. */
+  private readonly runsSince = new Set<{ at: number; reported: boolean }>();
   private activeAutoRuns = 0;
   private activeRecoveries = 0;
   private lastStatus: string;
@@ -65,7 +69,10 @@ export class SoakChecker {
         this.activeAutoRuns++;
       }
       this.activeRuns++;
+      const since = { at: Date.now(), reported: false };
+      this.runsSince.add(since);
       return connect(options).finally(() => {
+        this.runsSince.delete(since);
         this.activeRuns--;
         if (options.auto) this.activeAutoRuns--;
         if (this.activeRuns === 0) this.checkRunFlags('a connect run ended');
@@ -137,6 +144,12 @@ export class SoakChecker {
     const { c, sim } = this.rig;
     const now = Date.now();
     if (this.activeRuns === 0) this.checkRunFlags('no connect run was going on');
+    for (const run of this.runsSince) {
+      if (!run.reported && now - run.at > RUN_LIMIT_MS) {
+        run.reported = true;
+        this.breach(`a connect run still going after ${Math.round((now - run.at) / 1000)} s`);
+      }
+    }
     if (this.activeRecoveries === 0 && c.recovering) {
       this.breach('`recovering` set with no recovery going on');
     }

@@ -228,7 +228,7 @@ export class Player {
     this.silenced.clear();
   }
 
-  private task(work: Promise<void>, what: string): void {
+  private task(work: Promise<unknown>, what: string): void {
     work.catch((error: unknown) => {
       // The user's steps are taken outside fault windows (or right after one cleared), where
       // nothing may fail outright.

@@ -33,7 +33,7 @@ export type FaultKind =
   | 'resume' // the app comes back to the front (a one-off)
   | 'storeReads' // every store read fails
   | 'storeWrites' // every store write fails
-  | 'channelError' // one native method fails, hangs or answers nothing
+  | 'channelError' // one native method fails, never answers or answers nothing
   | 'manualCycle' // the user disconnects, later connects again
   | 'autoSwitchOff'; // the user turns auto-switch off for a while
 
@@ -88,7 +88,7 @@ const KINDS: readonly (readonly [FaultKind, number])[] = [
   ['resume', 2],
   ['storeReads', 1],
   ['storeWrites', 1],
-  ['channelError', 4],
+  ['channelError', 5],
   ['manualCycle', 1],
   ['autoSwitchOff', 0.7],
 ];
@@ -96,6 +96,7 @@ const KINDS: readonly (readonly [FaultKind, number])[] = [
 const ENGINE = 'v2ray_box';
 const DEVICE = 'plomvpn/device';
 const error: MethodBehaviour = { kind: 'error' };
+const hang: MethodBehaviour = { kind: 'hang' };
 
 /** Each native failure with the event that makes the app run into it. */
 export const CHANNEL_FAULTS: readonly (ChannelFault & { trigger: Extra })[] = [
@@ -105,6 +106,12 @@ export const CHANNEL_FAULTS: readonly (ChannelFault & { trigger: Extra })[] = [
   { channel: ENGINE, method: 'set_core_engine', behaviour: error, trigger: 'lose' },
   { channel: ENGINE, method: 'set_ru_direct', behaviour: error, trigger: 'lose' },
   { channel: ENGINE, method: 'set_notification_title', behaviour: error, trigger: 'lose' },
+  // Calls that never answer: each attempt gives up after its bound and the run goes on.
+  { channel: ENGINE, method: 'start', behaviour: hang, trigger: 'lose' },
+  { channel: ENGINE, method: 'stop', behaviour: hang, trigger: 'silence' },
+  { channel: ENGINE, method: 'set_core_engine', behaviour: hang, trigger: 'lose' },
+  { channel: ENGINE, method: 'set_per_app_proxy_mode', behaviour: hang, trigger: 'lose' },
+  { channel: ENGINE, method: 'check_vpn_permission', behaviour: hang, trigger: 'lose' },
   { channel: DEVICE, method: 'tunnelReachable', behaviour: error, trigger: 'silence' },
   { channel: DEVICE, method: 'tunnelReachable', behaviour: { kind: 'hang' }, trigger: 'silence' },
   { channel: DEVICE, method: 'tunnelReachable', behaviour: { kind: 'empty' }, trigger: 'resume' },

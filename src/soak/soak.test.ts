@@ -2,6 +2,7 @@ import { StoreKeys } from '@/platform/storeKeys';
 // Aliased: the hooks rule would take a "use" name for a React hook.
 import { useFakeTime as startFakeTime } from '@/testing/time';
 import { V2rayBox } from '@/v2rayBox';
+import { plantState } from '@/vpn/testHarness';
 
 import { describeReport, runClockUntil, runSoak, SOAK_START, type SoakReport } from './driver';
 import { SoakChecker } from './invariants';
@@ -108,7 +109,7 @@ describe('the checker catches each breach', () => {
       async () => {
         void rig.c._scheduleRecovery('первая');
         await later(10_000);
-        rig.c.lastRecoveryAt = null;
+        plantState(rig.c, { lastRecoveryAt: null });
         void rig.c._scheduleRecovery('вторая');
         await later(10_000);
       },
@@ -126,7 +127,7 @@ describe('the checker catches each breach', () => {
     [
       '`connecting` left set',
       async () => {
-        rig.c.connecting = true;
+        plantState(rig.c, { connecting: true });
         await later(1000);
       },
       /`connecting` still set when no connect run was going on/,
@@ -134,10 +135,21 @@ describe('the checker catches each breach', () => {
     [
       '`recovering` left set',
       async () => {
-        rig.c.recovering = true;
+        plantState(rig.c, { recovering: true });
         await later(1000);
       },
       /`recovering` set with no recovery going on/,
+    ],
+    [
+      'a connect run that never ends',
+      async () => {
+        // The permission dialog waits for the user; nobody answers it here.
+        rig.sim.setMethod('v2ray_box', 'check_vpn_permission', { kind: 'value', value: false });
+        rig.sim.setMethod('v2ray_box', 'request_vpn_permission', { kind: 'hang' });
+        void rig.c.connect();
+        await later(3 * MINUTE_MS);
+      },
+      /^a connect run still going after 12\d s$/,
     ],
     [
       'a stored journal past 150 entries',
@@ -169,7 +181,7 @@ describe('the checker catches each breach', () => {
       'a tunnel left down after a fault cleared',
       async () => {
         // A controller that stopped caring without the user's stop.
-        rig.c.userStopped = true;
+        plantState(rig.c, { userStopped: true });
         checker.faultBegan();
         rig.sim.loseTunnel();
         checker.faultCleared();

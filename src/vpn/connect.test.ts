@@ -1,7 +1,16 @@
 import { StoreKeys } from '@/platform/storeKeys';
 import { advance, flush } from '@/testing/time';
 
-import { behave, type Harness, journal, server, settledAfter, setUpController, tearDownController } from './testHarness';
+import {
+  behave,
+  type Harness,
+  journal,
+  plantState,
+  server,
+  settledAfter,
+  setUpController,
+  tearDownController,
+} from './testHarness';
 
 let h: Harness;
 beforeEach(() => {
@@ -179,7 +188,7 @@ describe('connecting', () => {
     await ready([de, fr, nl], { [StoreKeys.autoSwitch]: true });
     h.sim.setVpnPermission(true);
     h.c._markBad(de);
-    h.c.userStopped = false;
+    plantState(h.c, { userStopped: false });
     const run = h.c.connect({ rotate: true, auto: true });
     expect(h.c.progressText).toBe('Восстанавливаю соединение…');
     await advance(3000);
@@ -195,10 +204,10 @@ describe('when every candidate fails', () => {
     h.sim.setVpnPermission(true);
     behave(h.sim, de, { start: 'refuse' });
     const reloads: number[] = [];
-    h.c.serverReloader = async () => {
+    h.c.setServerReloader(async () => {
       reloads.push(Date.now());
       return [fi, de];
-    };
+    });
     await during(h.c.connect(), 3000);
     expect(reloads).toHaveLength(1);
     expect(h.seen.map((s) => s.progressText)).toContain('Обновляю список серверов…');
@@ -212,10 +221,10 @@ describe('when every candidate fails', () => {
     h.sim.setVpnPermission(true);
     h.sim.setDefaultServer({ start: 'never' });
     let reloads = 0;
-    h.c.serverReloader = async () => {
+    h.c.setServerReloader(async () => {
       reloads++;
       return [fi, nl];
-    };
+    });
     const run = h.c.connect();
     await advance(20_000);
     await run;
@@ -240,7 +249,7 @@ describe('when every candidate fails', () => {
     await ready([de]);
     h.sim.setVpnPermission(true);
     behave(h.sim, de, { start: 'refuse' });
-    h.c.serverReloader = async () => reload();
+    h.c.setServerReloader(async () => reload());
     await h.c.connect();
     expect(startCalls()).toEqual([de.uri]);
     expect(journal(h.c)).toEqual(['Не удалось подключиться ни к одному серверу']);
@@ -342,7 +351,7 @@ describe('failures never leave a spinner behind', () => {
     h.services.store.failWrites = true;
     const run = h.c.connect();
     await advance(3000);
-    await expect(run).resolves.toBeUndefined();
+    await expect(run).resolves.toBe('connected');
     expect(h.c.status).toBe('started');
     expect(h.c.connecting).toBe(false);
     expect(h.c.progressText).toBeNull();
@@ -353,10 +362,10 @@ describe('failures never leave a spinner behind', () => {
     await ready([de]);
     h.sim.setVpnPermission(true);
     behave(h.sim, de, { start: 'refuse' });
-    h.c.serverReloader = async () => {
+    h.c.setServerReloader(async () => {
       h.services.store.failReads = true;
       return [fi];
-    };
+    });
     await during(h.c.connect(), 3000);
     expect(h.c.connecting).toBe(false);
     expect(h.c.progressText).toBeNull();
@@ -366,7 +375,7 @@ describe('failures never leave a spinner behind', () => {
   test('a recovery without VPN permission clears its progress text, so the next tap connects', async () => {
     await ready();
     h.sim.setVpnPermission(false, false);
-    h.c.userStopped = false;
+    plantState(h.c, { userStopped: false });
     const run = h.c.connect({ auto: true });
     expect(h.c.progressText).toBe('Восстанавливаю соединение…');
     await advance(1000);
@@ -377,5 +386,38 @@ describe('failures never leave a spinner behind', () => {
     void h.c.toggle();
     await flush();
     expect(h.c.connecting).toBe(true);
+  });
+});
+
+describe('a pick while a run is starting', () => {
+  test.each([
+    ['a run the user started', false],
+    ['a recovery', true],
+  ])('wins over %s: the engine, the store and the selection agree on it', async (_name, recovery) => {
+    await ready([de, fr, nl], { [StoreKeys.autoSwitch]: true });
+    h.sim.setVpnPermission(true);
+    if (recovery) {
+      await during(h.c.connect(), 3000);
+      await advance(25_000, 1000);
+      h.sim.loseTunnel();
+    } else {
+      void h.c.connect();
+    }
+    await advance(300, 50);
+    expect(h.sim.engine).toMatchObject({ status: 'starting', link: de.uri });
+    expect(h.c.recovering).toBe(recovery);
+    const pick = h.c.select(fr);
+    await advance(5000);
+    await pick;
+    expect(h.sim.engine).toMatchObject({ status: 'started', link: fr.uri });
+    expect(h.c.status).toBe('started');
+    expect(h.c.selected).toBe(fr);
+    expect(await h.services.store.getString(StoreKeys.selectedUri)).toBe(fr.uri);
+    expect(journal(h.c).at(-1)).toBe('Подключено: Франция');
+    expect(h.c).toMatchObject({ connecting: false, recovering: false, progressText: null });
+    // Nothing comes back to the server the replaced run was starting.
+    await advance(60_000, 1000);
+    expect(h.sim.engine.link).toBe(fr.uri);
+    expect(await h.services.store.getString(StoreKeys.selectedUri)).toBe(fr.uri);
   });
 });

@@ -1,16 +1,19 @@
 import type { Server } from '@/models/server';
 import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
+import type { V2rayBox } from '@/v2rayBox';
 
-import { delay } from './delay';
+import type { StateAccess } from './controllerSnapshot';
 import { devLog, errorText } from './devLog';
-import type { VpnController } from './vpnController';
+import { type Bound, CallTimeout, ENGINE_CALL_MS, type RunToken, Superseded } from './runGate';
 
 /**
  * A connect run: pick the entry to start with, make sure of the VPN permission, then try up
  * to five candidates in fallback order; when all fail, refresh the list once and try again.
- * A newer run or the user's stop supersedes a run: it then leaves the engine and the flags to
- * whoever superseded it.
+ * Every engine call of a run has a bound (the permission dialog, which waits on the user,
+ * excepted); a call past it fails the attempt like a refusal. A newer run or the user's stop
+ * supersedes a run: it leaves at once and leaves the engine and the flags to whoever
+ * superseded it.
  */
 export interface ConnectOptions {
   /** An automatic recovery: shows "Восстанавливаю соединение…" from the start. */
@@ -21,9 +24,14 @@ export interface ConnectOptions {
   rotate?: boolean;
 }
 
+/** How a run ended: up, every candidate failed, no permission, nothing to connect, replaced. */
+export type ConnectOutcome = 'connected' | 'failed' | 'noPermission' | 'noServer' | 'superseded';
+
 export const PROGRESS_RECOVERING = 'Восстанавливаю соединение…';
 export const PROGRESS_SEARCHING = 'Ищу самый быстрый сервер…';
 export const PROGRESS_REFRESHING = 'Обновляю список серверов…';
+/** The journal's line for a run that found no working server. */
+export const FAILED_LINE = 'Не удалось подключиться ни к одному серверу';
 
 const MAX_CANDIDATES = 5;
 const STOP_PAUSE_MS = 500;
@@ -32,93 +40,134 @@ const WAIT_STEP_MS = 250;
 const SETTLE_MS = 400;
 const SEARCH_PING_TIMEOUT_MS = 2500;
 
+/** What a run asks of the engine. */
+export type RunEngine = Pick<
+  V2rayBox,
+  'checkVpnPermission' | 'requestVpnPermission' | 'setCoreEngine' | 'connect'
+>;
+
+/** What a run needs of the controller besides its state. */
+export interface ConnectHost extends StateAccess {
+  readonly box: RunEngine;
+  ev(text: string, kind?: string): void;
+  readonly pingsFresh: boolean;
+  pingAll(timeoutMs: number): Promise<void>;
+  bestServerAvoidingBad(): Server | null;
+  isBad(server: Server): boolean;
+  fallbackOrder(start: Server): Server[];
+  refreshServers(): Promise<boolean>;
+  /** Routing and per-app exclusion; a call past its bound rejects with `CallTimeout`. */
+  applyPerApp(run: RunToken): Promise<void>;
+  /** Stops the engine on the controller's own behalf (its `stopped` is no fall-over). */
+  stopEngine(run?: RunToken): Promise<void>;
+  /** Health checks and the native watchdog, after a success. */
+  connected(): void;
+}
+
+/** A bound for one engine call. */
+export const engineBound = (call: string): Bound => ({ call, ms: ENGINE_CALL_MS });
+
+/** What the journal calls each bounded call when it gives no answer. */
+const CALL_NAMES: Record<string, string> = {
+  start: 'запуск',
+  stop: 'остановку',
+  set_core_engine: 'выбор ядра',
+  per_app: 'настройку исключений',
+};
+
 export async function runConnect(
-  c: VpnController,
+  c: ConnectHost,
+  run: RunToken,
   { auto = false, retried = false, rotate = false }: ConnectOptions = {},
-): Promise<void> {
-  if (c.servers.length === 0) return;
-  const run = ++c._runSeq;
-  const live = () => c._runSeq === run;
-  c.userStopped = false;
-  c.connecting = true;
-  c.progressText = auto ? PROGRESS_RECOVERING : null;
-  c._notify();
+): Promise<ConnectOutcome> {
+  if (c.state.servers.length === 0) return 'noServer';
+  c.set({ userStopped: false, connecting: true, progressText: auto ? PROGRESS_RECOVERING : null });
   try {
-    await pickStart(c, rotate);
-    const start = c.selected;
-    if (!live() || !start) return;
-    if (!(await hasVpnPermission(c)) || !live()) return;
-    const candidates = c._fallbackOrder(start).slice(0, MAX_CANDIDATES);
-    for (const [index, candidate] of candidates.entries()) {
-      if (index > 0) {
-        c.selected = candidate;
-        c.progressText = `Меняю сервер: ${candidate.country}…`;
-        c._notify();
-      }
-      const up = await connectOne(c, candidate, live);
-      if (!live()) return;
-      if (up) {
-        await connected(c, candidate, index === 0 ? null : start, live);
-        return;
-      }
-    }
-    if (!retried) {
-      c.progressText = PROGRESS_REFRESHING;
-      c._notify();
-      const changed = await c.refreshServers();
-      if (!live()) return;
-      if (changed && c.servers.length > 0) {
-        // The second pass takes over the flags; its outcome is this run's outcome.
-        await runConnect(c, { auto, rotate, retried: true });
-        return;
-      }
-    }
-    await giveUp(c, live);
+    return await onePass(c, run, { auto, retried, rotate });
+  } catch (error) {
+    if (error instanceof Superseded) return 'superseded';
+    throw error;
   } finally {
     // Every way out (an engine or store error included) leaves no spinner behind.
-    if (live() && (c.connecting || c.progressText !== null)) {
-      c.connecting = false;
-      c.progressText = null;
-      c._notify();
+    if (run.live && (c.state.connecting || c.state.progressText !== null)) {
+      c.set({ connecting: false, progressText: null });
     }
   }
 }
 
-async function pickStart(c: VpnController, rotate: boolean): Promise<void> {
-  if (c.autoBest && c.autoSwitch) {
-    if (!c._pingsFresh) {
-      c.progressText = PROGRESS_SEARCHING;
-      c._notify();
-      await c.pingAll({ timeoutMs: SEARCH_PING_TIMEOUT_MS });
+async function onePass(
+  c: ConnectHost,
+  run: RunToken,
+  { auto, retried, rotate }: Required<ConnectOptions>,
+): Promise<ConnectOutcome> {
+  await pickStart(c, run, rotate);
+  const start = c.state.selected;
+  if (!start) return 'noServer';
+  if (!(await hasVpnPermission(c, run))) return 'noPermission';
+  const candidates = c.fallbackOrder(start).slice(0, MAX_CANDIDATES);
+  for (const [index, candidate] of candidates.entries()) {
+    if (index > 0) {
+      c.set({ selected: candidate, progressText: `Меняю сервер: ${candidate.country}…` });
     }
-    const best = c._bestServerAvoidingBad();
-    if (best) c.selected = best;
-    c.progressText = null;
-    c._notify();
-  } else if (rotate && c.servers.length > 1 && c.autoSwitch) {
-    if (c.selected && c._isBad(c.selected)) {
+    if (await connectOne(c, candidate, run)) {
+      await connected(c, candidate, index === 0 ? null : start, run);
+      return 'connected';
+    }
+  }
+  if (!retried) {
+    c.set({ progressText: PROGRESS_REFRESHING });
+    const changed = await run.wait(c.refreshServers());
+    if (changed && c.state.servers.length > 0) {
+      // The second pass is the same run; its outcome is this run's outcome.
+      c.set({ connecting: true, progressText: auto ? PROGRESS_RECOVERING : null });
+      return onePass(c, run, { auto, rotate, retried: true });
+    }
+  }
+  return giveUp(c, run);
+}
+
+async function pickStart(c: ConnectHost, run: RunToken, rotate: boolean): Promise<void> {
+  const s = c.state;
+  if (s.autoBest && s.autoSwitch) {
+    if (!c.pingsFresh) {
+      c.set({ progressText: PROGRESS_SEARCHING });
+      await run.wait(c.pingAll(SEARCH_PING_TIMEOUT_MS));
+    }
+    const best = c.bestServerAvoidingBad();
+    c.set(best ? { selected: best, progressText: null } : { progressText: null });
+  } else if (rotate && s.servers.length > 1 && s.autoSwitch) {
+    const selected = s.selected;
+    if (selected && c.isBad(selected)) {
       // All directions bad: stay where we are.
-      c.selected = c.servers.find((s) => !c._isBad(s)) ?? c.selected;
+      c.set({ selected: c.state.servers.find((e) => !c.isBad(e)) ?? selected });
     }
-    c._notify();
   }
 }
 
-async function hasVpnPermission(c: VpnController): Promise<boolean> {
-  return (await c.box.checkVpnPermission()) || (await c.box.requestVpnPermission());
+/**
+ * The check answers within its bound, else counts as "not granted"; the request that follows
+ * shows the system dialog and waits for the user as long as the user takes.
+ */
+async function hasVpnPermission(c: ConnectHost, run: RunToken): Promise<boolean> {
+  try {
+    if (await run.wait(c.box.checkVpnPermission(), engineBound('check_vpn_permission')))
+      return true;
+  } catch (error) {
+    if (!(error instanceof CallTimeout)) throw error;
+    c.ev('Разрешение на VPN не проверилось за 5 с — спрашиваю его заново', 'warn');
+  }
+  return run.wait(c.box.requestVpnPermission());
 }
 
 async function connected(
-  c: VpnController,
+  c: ConnectHost,
   server: Server,
   movedFrom: Server | null,
-  live: () => boolean,
+  run: RunToken,
 ): Promise<void> {
   const at = Date.now();
-  c.connecting = false;
-  c.progressText = null;
-  c.connectedAt = at;
-  c._ev(
+  c.set({ connecting: false, progressText: null, connectedAt: at });
+  c.ev(
     movedFrom === null
       ? `Подключено: ${server.country}`
       : `Подключено: ${server.country} (перешёл сюда, было ${movedFrom.country})`,
@@ -126,83 +175,90 @@ async function connected(
   );
   const store = services.store;
   try {
-    await store.setString(StoreKeys.selectedUri, server.uri);
-    await store.setInt(StoreKeys.connectedAt, Math.floor(at));
+    await run.wait(store.setString(StoreKeys.selectedUri, server.uri));
+    await run.wait(store.setInt(StoreKeys.connectedAt, Math.floor(at)));
   } catch (error) {
+    if (error instanceof Superseded) throw error;
     // The tunnel is up; only the background pass misses the choice until the next success.
     devLog(`выбор сервера не сохранился: ${errorText(error)}`);
   }
-  if (!live()) return;
-  c._startHealthChecks();
-  void c._setNativeWatchdog(true);
-  c._notify();
+  c.connected();
 }
 
-async function giveUp(c: VpnController, live: () => boolean): Promise<void> {
-  c.connecting = false;
-  c.progressText = null;
+async function giveUp(c: ConnectHost, run: RunToken): Promise<ConnectOutcome> {
   // Told at once: a stop that never answers must not leave the screens on a spinner.
-  c._notify();
+  c.set({ connecting: false, progressText: null });
   try {
     // No half-started tunnel may stay up.
-    await c._stopEngine();
+    await c.stopEngine(run);
   } catch (error) {
+    if (error instanceof Superseded) throw error;
     // The engine did not confirm the stop; the failure is journalled all the same.
     devLog(`остановка не удалась: ${errorText(error)}`);
   }
-  if (!live()) return;
-  c._ev('Не удалось подключиться ни к одному серверу', 'warn');
+  c.ev(FAILED_LINE, 'warn');
+  return 'failed';
 }
 
-/** One attempt on one entry: true when the tunnel came up on it. Errors give false. */
-export async function connectOne(
-  c: VpnController,
-  server: Server,
-  live: () => boolean = () => true,
-): Promise<boolean> {
-  c.lastNetworkChangeAt = Date.now();
+/**
+ * One attempt on one entry: true when the tunnel came up on it. An engine error gives false
+ * (not journalled); a call past its bound gives false and is journalled. A superseded run
+ * leaves with `Superseded`.
+ */
+export async function connectOne(c: ConnectHost, server: Server, run: RunToken): Promise<boolean> {
+  c.set({ lastNetworkChangeAt: Date.now() });
   try {
-    if (c.status !== 'stopped') {
-      await c._stopEngine();
-      await delay(STOP_PAUSE_MS);
+    if (c.state.status !== 'stopped') {
+      await c.stopEngine(run);
+      await run.pause(STOP_PAUSE_MS);
     }
-    if (!live()) return false;
-    await c.box.setCoreEngine(server.engine);
-    await c._applyPerApp();
-    if (server.isHysteria) c._ev(hopLine(server, c.hyHop));
-    if (!live()) return false;
-    const accepted = await c.box.connect(server.connectUri(c.hyHop), server.name);
-    if (!live()) {
-      // The user stopped while the start was on its way and may have reached the engine
-      // after the stop: take it back.
-      if (accepted && c.userStopped) {
-        await c._stopEngine();
-      }
+    await run.wait(c.box.setCoreEngine(server.engine), engineBound('set_core_engine'));
+    await c.applyPerApp(run);
+    if (server.isHysteria) c.ev(hopLine(server, c.state.hyHop));
+    if (!(await start(c, server, run))) return false;
+    if (!(await waitStarted(c, run))) return false;
+    await run.pause(SETTLE_MS);
+    c.set({ lastNetworkChangeAt: Date.now() });
+    return true;
+  } catch (error) {
+    if (error instanceof Superseded) throw error;
+    if (error instanceof CallTimeout) {
+      const what = CALL_NAMES[error.call] ?? error.call;
+      c.ev(
+        `${server.country || 'Сервер'}: движок не ответил за 5 с на ${what} — попытка прервана`,
+        'warn',
+      );
       return false;
     }
-    if (!accepted) return false;
-    if (!(await waitStarted(c, live))) return false;
-    await delay(SETTLE_MS);
-    c.lastNetworkChangeAt = Date.now();
-    return live();
-  } catch (error) {
     // A failed attempt: the next candidate is tried; nothing is journalled for it.
     devLog(`попытка не удалась (${server.country}): ${errorText(error)}`);
     return false;
   }
 }
 
-/** Up to 24 × 250 ms for the `started` status event; `live` false ends the wait early. */
-export async function waitStarted(
-  c: VpnController,
-  live: () => boolean = () => true,
-): Promise<boolean> {
+/** Hands the engine the link; whether it took the request. */
+async function start(c: ConnectHost, server: Server, run: RunToken): Promise<boolean> {
+  const call = c.box.connect(server.connectUri(c.state.hyHop), server.name);
+  call.then(
+    (accepted) => {
+      // The user stopped while the start was on its way, and it reached the engine after the
+      // stop: take it back.
+      if (accepted && !run.live && c.state.userStopped) {
+        c.stopEngine().catch((error: unknown) => devLog(`остановка: ${errorText(error)}`));
+      }
+    },
+    () => undefined,
+  );
+  return run.wait(call, engineBound('start'));
+}
+
+/** Up to 24 × 250 ms for the `started` status event; a superseded run leaves at once. */
+export async function waitStarted(c: StateAccess, run: RunToken): Promise<boolean> {
   for (let i = 0; i < WAIT_TRIES; i++) {
-    if (c.status === 'started') return true;
-    if (!live()) return false;
-    await delay(WAIT_STEP_MS);
+    if (c.state.status === 'started') return true;
+    await run.pause(WAIT_STEP_MS);
   }
-  return c.status === 'started';
+  return c.state.status === 'started';
 }
 
 function hopLine(server: Server, hop: boolean): string {

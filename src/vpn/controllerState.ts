@@ -5,6 +5,14 @@ import { V2rayBox, type VpnStats, type VpnStatus } from '@/v2rayBox';
 
 import { BAD_MARK_MS, decodeBadMarks, encodeBadMarks } from './badMarks';
 import { ControllerJournal } from './controllerJournal';
+import {
+  type ControllerSnapshot,
+  ControllerStore,
+  isBusy,
+  type RunNotice,
+  type ServerReloader,
+  type VpnListener,
+} from './controllerSnapshot';
 import { devLog, errorText } from './devLog';
 import { directionKey } from './directionKey';
 import {
@@ -16,129 +24,148 @@ import {
 } from './ranking';
 import type { VpnEvent } from './vpnEvent';
 
-/** Fetches a fresh server list (the backend client's reload, installed by the sign-in gate). */
-export type ServerReloader = () => Promise<readonly Server[]>;
-
-export type VpnListener = () => void;
-
 /**
- * What the connection controller knows, and the bookkeeping that needs no engine: listeners,
- * the journal, bad marks and the ranking over the current delays. `VpnController` adds the
- * operations. Collections are replaced, never changed in place, so a screen sees a new value
- * after a change. Times are milliseconds since the epoch.
+ * What the connection controller knows, readable field by field but written only through its
+ * store (`this.store.set`), and the bookkeeping that needs no engine: listeners, the journal,
+ * bad marks and the ranking over the current delays. `VpnController` adds the operations.
  */
 export class ControllerState {
   /** Stands for "no entry" while the stored choice is searched for. */
   static readonly _empty: Server = Server.empty;
 
-  box: V2rayBox = V2rayBox.instance;
-  initialized = false;
-  status: VpnStatus = 'stopped';
-  stats: VpnStats | null = null;
-  servers: readonly Server[] = [];
-  selected: Server | null = null;
-  /** Last delay per link, ms; -1 or another non-positive value: no usable measurement. */
-  pings: ReadonlyMap<string, number> = new Map();
-  connecting = false;
-  progressText: string | null = null;
-  /** Starred links, in the order they were added. */
-  favorites: ReadonlySet<string> = new Set();
-  autoConnect = false;
-  autoBest = false;
-  autoSwitch = false;
-  keepAlive = true;
-  ruDirect = true;
-  serverReloader: ServerReloader | null = null;
-  serversFetchedAt: number | null = null;
-  /** Package names that bypass the tunnel, in the order they were added. */
-  excludedApps: ReadonlySet<string> = new Set();
-  /** The tunnel is meant to be down: nothing started yet, or the user (or a reset) stopped it. */
-  userStopped = true;
-  recovering = false;
-  lastRecoveryAt: number | null = null;
-  healthTimer: ReturnType<typeof setInterval> | null = null;
-  networkSubscription: (() => void) | null = null;
-  /** Direction key -> time until which its servers are avoided. */
-  badUntil: Map<string, number> = new Map();
-  hyHop = true;
-  hyHopAttempts = 0;
-  waitingForNetwork = false;
-  networkLostAt: number | null = null;
-  noTrafficWarned = false;
-  lastResumeRecoveryAt: number | null = null;
-  /** When this app last began or finished starting the engine. */
-  lastNetworkChangeAt: number | null = null;
-  connectedAt: number | null = null;
-  okStreak = 0;
-  checksToSkip = 0;
-  pingsAt: number | null = null;
+  readonly box: V2rayBox = V2rayBox.instance;
+  protected readonly store = new ControllerStore();
+  private readonly journal = new ControllerJournal(this.store);
 
-  /** Moves on with every connect run and every stop, so a superseded run knows to give up. */
-  _runSeq = 0;
-  /** The engine is being stopped on this controller's own behalf: its `stopped` is no fall-over. */
-  _ownStop = false;
-  private readonly journal = new ControllerJournal(() => this._notify());
-  private listeners: { fn: VpnListener }[] = [];
-  private version = 0;
+  // ---------------------------------------------------------------- fields (read-only)
+
+  get initialized(): boolean {
+    return this.store.state.initialized;
+  }
+  get status(): VpnStatus {
+    return this.store.state.status;
+  }
+  get stats(): VpnStats | null {
+    return this.store.state.stats;
+  }
+  get servers(): readonly Server[] {
+    return this.store.state.servers;
+  }
+  get selected(): Server | null {
+    return this.store.state.selected;
+  }
+  get pings(): ReadonlyMap<string, number> {
+    return this.store.state.pings;
+  }
+  get connecting(): boolean {
+    return this.store.state.connecting;
+  }
+  get progressText(): string | null {
+    return this.store.state.progressText;
+  }
+  get favorites(): ReadonlySet<string> {
+    return this.store.state.favorites;
+  }
+  get autoConnect(): boolean {
+    return this.store.state.autoConnect;
+  }
+  get autoBest(): boolean {
+    return this.store.state.autoBest;
+  }
+  get autoSwitch(): boolean {
+    return this.store.state.autoSwitch;
+  }
+  get keepAlive(): boolean {
+    return this.store.state.keepAlive;
+  }
+  get ruDirect(): boolean {
+    return this.store.state.ruDirect;
+  }
+  get serverReloader(): ServerReloader | null {
+    return this.store.state.serverReloader;
+  }
+  get serversFetchedAt(): number | null {
+    return this.store.state.serversFetchedAt;
+  }
+  get excludedApps(): ReadonlySet<string> {
+    return this.store.state.excludedApps;
+  }
+  get events(): readonly VpnEvent[] {
+    return this.store.state.events;
+  }
+  get userStopped(): boolean {
+    return this.store.state.userStopped;
+  }
+  get recovering(): boolean {
+    return this.store.state.recovering;
+  }
+  get lastRecoveryAt(): number | null {
+    return this.store.state.lastRecoveryAt;
+  }
+  get healthTimer(): ReturnType<typeof setInterval> | null {
+    return this.store.state.healthTimer;
+  }
+  get networkSubscription(): (() => void) | null {
+    return this.store.state.networkSubscription;
+  }
+  get badUntil(): ReadonlyMap<string, number> {
+    return this.store.state.badUntil;
+  }
+  get hyHop(): boolean {
+    return this.store.state.hyHop;
+  }
+  get hyHopAttempts(): number {
+    return this.store.state.hyHopAttempts;
+  }
+  get waitingForNetwork(): boolean {
+    return this.store.state.waitingForNetwork;
+  }
+  get networkLostAt(): number | null {
+    return this.store.state.networkLostAt;
+  }
+  get noTrafficWarned(): boolean {
+    return this.store.state.noTrafficWarned;
+  }
+  get lastResumeRecoveryAt(): number | null {
+    return this.store.state.lastResumeRecoveryAt;
+  }
+  get lastNetworkChangeAt(): number | null {
+    return this.store.state.lastNetworkChangeAt;
+  }
+  get connectedAt(): number | null {
+    return this.store.state.connectedAt;
+  }
+  get okStreak(): number {
+    return this.store.state.okStreak;
+  }
+  get checksToSkip(): number {
+    return this.store.state.checksToSkip;
+  }
+  get pingsAt(): number | null {
+    return this.store.state.pingsAt;
+  }
+  /** How the last run the user asked for ended without a tunnel, if it did. */
+  get notice(): RunNotice | null {
+    return this.store.state.notice;
+  }
+
+  /** The main button disconnects rather than connects. */
+  get isBusy(): boolean {
+    return isBusy(this.store.state);
+  }
 
   // ---------------------------------------------------------------- listeners
 
   /** Registers a listener; the returned function unregisters it. */
   addListener(fn: VpnListener): () => void {
-    const entry = { fn };
-    this.listeners = [...this.listeners, entry];
-    return () => {
-      this.listeners = this.listeners.filter((e) => e !== entry);
-    };
+    return this.store.addListener(fn);
   }
 
   /** `addListener` in the shape `useSyncExternalStore` wants (a stable function). */
-  readonly subscribe = (fn: VpnListener): (() => void) => this.addListener(fn);
+  readonly subscribe = (fn: VpnListener): (() => void) => this.store.addListener(fn);
 
-  /** Counts notifications; the React hook's snapshot. */
-  readonly getVersion = (): number => this.version;
-
-  _notify(): void {
-    this.version++;
-    for (const { fn } of this.listeners) {
-      try {
-        fn();
-      } catch (error) {
-        // One broken listener must not keep the others (or the controller) from going on.
-        devLog(`слушатель упал: ${errorText(error)}`);
-      }
-    }
-  }
-
-  /** The main button disconnects rather than connects. */
-  get isBusy(): boolean {
-    return (
-      this.status === 'started' ||
-      this.status === 'starting' ||
-      this.status === 'stopping' ||
-      this.connecting ||
-      this.progressText !== null
-    );
-  }
-
-  /**
-   * Stops the engine on this controller's own behalf, so its `stopped` is taken for no
-   * fall-over. A refused stop leaves the tunnel running: the next `stopped` is then its own.
-   */
-  async _stopEngine(): Promise<void> {
-    this._ownStop = true;
-    try {
-      await this.box.disconnect();
-    } catch (error) {
-      this._ownStop = false;
-      throw error;
-    }
-  }
-
-  /** Drops every listener (the shared controller is being thrown away). */
-  protected _dropListeners(): void {
-    this.listeners = [];
-  }
+  /** The whole state as one value, a new object after every change (the screens' snapshot). */
+  readonly getSnapshot = (): ControllerSnapshot => this.store.state;
 
   // ---------------------------------------------------------------- ranking
 
@@ -174,27 +201,30 @@ export class ControllerState {
     const until = this.badUntil.get(key);
     if (until === undefined) return false;
     if (until > Date.now()) return true;
-    this.badUntil.delete(key); // ran out; the store is rewritten at the next save
+    // Ran out: forgotten in memory; the store is rewritten at the next save.
+    const marks = new Map(this.badUntil);
+    marks.delete(key);
+    this.store.set({ badUntil: marks });
     return false;
   }
 
   _markBad(server: Server | null): void {
     if (!server) return;
-    this.badUntil.set(directionKey(server), Date.now() + BAD_MARK_MS);
-    if (server.isHysteria) {
-      this.hyHop = !this.hyHop;
-      void this._saveHyHop();
-    }
+    const marks = new Map(this.badUntil);
+    marks.set(directionKey(server), Date.now() + BAD_MARK_MS);
+    this.store.set(
+      server.isHysteria ? { badUntil: marks, hyHop: !this.hyHop } : { badUntil: marks },
+    );
+    if (server.isHysteria) void this._saveHyHop();
     void this._saveBad();
-    this._notify();
   }
 
   _clearBad(server: Server | null): void {
     if (!server) return;
-    if (this.badUntil.delete(directionKey(server))) {
-      void this._saveBad();
-      this._notify();
-    }
+    const marks = new Map(this.badUntil);
+    if (!marks.delete(directionKey(server))) return;
+    this.store.set({ badUntil: marks });
+    void this._saveBad();
   }
 
   async _saveBad(): Promise<void> {
@@ -213,20 +243,23 @@ export class ControllerState {
     }
   }
 
-  /** The hopping migration, then the stored marks; store and decoding errors are ignored. */
+  /**
+   * The hopping migration, then the stored marks, added to those in memory (the background
+   * watchdog writes them too). Store and decoding errors are ignored.
+   */
   async _loadBad(): Promise<void> {
     const store = services.store;
     try {
       if ((await store.getBool(StoreKeys.hyHopV2)) === true) {
-        this.hyHop = (await store.getBool(StoreKeys.hyHop)) ?? true;
+        this.store.set({ hyHop: (await store.getBool(StoreKeys.hyHop)) ?? true });
       } else {
         // Every installation starts once with hopping on; afterwards the stored value holds.
-        this.hyHop = true;
+        this.store.set({ hyHop: true });
         await store.setBool(StoreKeys.hyHop, true);
         await store.setBool(StoreKeys.hyHopV2, true);
       }
-      const marks = decodeBadMarks(await store.getString(StoreKeys.badUntil), Date.now());
-      for (const [key, until] of marks) this.badUntil.set(key, until);
+      const stored = decodeBadMarks(await store.getString(StoreKeys.badUntil), Date.now());
+      if (stored.size > 0) this.store.set({ badUntil: new Map([...this.badUntil, ...stored]) });
     } catch (error) {
       // Whatever was read before the failure stays; the rest keeps its current value.
       devLog(`отметки не прочитались: ${errorText(error)}`);
@@ -235,16 +268,11 @@ export class ControllerState {
 
   // ---------------------------------------------------------------- journal
 
-  get events(): readonly VpnEvent[] {
-    return this.journal.events;
-  }
-
   /** Adds a journal line (newest first, at most 150), logs it, saves without waiting, notifies. */
   _ev(text: string, kind: string = 'info'): void {
     this.journal.add(text, kind);
     devLog(text);
     void this._saveEvents();
-    this._notify();
   }
 
   _saveEvents(): Promise<void> {
@@ -261,8 +289,6 @@ export class ControllerState {
   }
 
   async clearEvents(): Promise<void> {
-    const done = this.journal.clear();
-    this._notify();
-    await done;
+    await this.journal.clear();
   }
 }

@@ -11,6 +11,7 @@ import {
   setUpController,
   tearDownController,
   untilDone,
+  plantState,
 } from './testHarness';
 
 let h: Harness;
@@ -58,7 +59,7 @@ describe('the periodic check', () => {
     ['1 is read once', [1], 'good'],
   ])('readings %s', async (_name, values, outcome) => {
     await connectedOn(h, [de]);
-    h.c.okStreak = 1;
+    plantState(h.c, { okStreak: 1 });
     const spy = readings(...values);
     await tick();
     expect(spy).toHaveBeenCalledTimes(values.length);
@@ -75,7 +76,7 @@ describe('the periodic check', () => {
 
   test('a lost tunnel within 30 s of connecting changes nothing; after 30 s it is raised again', async () => {
     await connectedOn(h, [de]);
-    h.c.okStreak = 2;
+    plantState(h.c, { okStreak: 2 });
     readings(-1, -1, -1, -1);
     await tick();
     expect(h.c.okStreak).toBe(2);
@@ -90,7 +91,7 @@ describe('the periodic check', () => {
 
   test('an engine that is not started asks for a recovery', async () => {
     await connectedOn(h, [de]);
-    h.c.status = 'stopped';
+    plantState(h.c, { status: 'stopped' });
     await tick();
     expect(recoveries(h)).toEqual(['нет туннеля']);
   });
@@ -99,19 +100,19 @@ describe('the periodic check', () => {
     await connectedOn(h, [de]);
     const spy = readings();
     for (const flag of ['connecting', 'recovering', 'userStopped'] as const) {
-      h.c[flag] = true;
+      plantState(h.c, { [flag]: true });
       await tick();
-      h.c[flag] = false;
+      plantState(h.c, { [flag]: false });
     }
     expect(spy).not.toHaveBeenCalled();
   });
 
   test('a good check ends the network wait and clears the mark of the server', async () => {
     await connectedOn(h, [de, fr]);
-    h.c.waitingForNetwork = true;
-    h.c.networkLostAt = Date.now();
-    h.c.hyHopAttempts = 3;
-    h.c.noTrafficWarned = true;
+    plantState(h.c, { waitingForNetwork: true });
+    plantState(h.c, { networkLostAt: Date.now() });
+    plantState(h.c, { hyHopAttempts: 3 });
+    plantState(h.c, { noTrafficWarned: true });
     h.c._markBad(de);
     await tick();
     expect(h.c).toMatchObject({ waitingForNetwork: false, networkLostAt: null, hyHopAttempts: 0, noTrafficWarned: false });
@@ -235,9 +236,9 @@ describe('no traffic', () => {
 
   test('a network wait that ends without a journal line is still announced', async () => {
     await connectedOn(h, [de]);
-    h.c.waitingForNetwork = true;
-    h.c.networkLostAt = Date.now();
-    h.c.noTrafficWarned = true; // the one-time warning was given: this pass journals nothing
+    plantState(h.c, { waitingForNetwork: true });
+    plantState(h.c, { networkLostAt: Date.now() });
+    plantState(h.c, { noTrafficWarned: true }); // the one-time warning was given: this pass journals nothing
     const heard: boolean[] = [];
     h.c.addListener(() => heard.push(h.c.waitingForNetwork));
     await untilDone(h.c._handleNoTraffic());

@@ -1,8 +1,10 @@
 import { checkAddressesAnswer } from '@/background/checkAddresses';
 import * as device from '@/device/deviceChannel';
+import type { Server } from '@/models/server';
 
+import type { ControllerSnapshot, StateAccess } from './controllerSnapshot';
 import { devLog, errorText } from './devLog';
-import type { VpnController } from './vpnController';
+import type { RecoveryOptions } from './keepAlive';
 
 /**
  * The periodic check of a running tunnel and the no-traffic decision. A tunnel state is 1
@@ -16,69 +18,86 @@ const LOST_GRACE_MS = 30_000;
 const NETWORK_WAIT_MS = 120_000;
 const MAX_HOP_FLIPS = 4;
 
+/** What the checks need of the controller: its state, the journal, the probes and recovery. */
+export interface HealthHost extends StateAccess {
+  ev(text: string, kind?: string): void;
+  healthTick(): Promise<void>;
+  tunnelState(): Promise<number>;
+  handleNoTraffic(): Promise<void>;
+  underlyingInternetOk(): Promise<boolean>;
+  deviceIdle(): Promise<boolean>;
+  scheduleRecovery(reason: string, options?: RecoveryOptions): Promise<void>;
+  markBad(server: Server | null): void;
+  clearBad(server: Server | null): void;
+  saveHyHop(): Promise<void>;
+}
+
 /** (Re)starts the 45-second check; the first tick comes one period after the start. */
-export function startHealthChecks(c: VpnController): void {
+export function startHealthChecks(c: HealthHost): void {
   stopHealthChecks(c);
-  if (!c.keepAlive) return;
-  c.okStreak = 0;
-  c.checksToSkip = 0;
-  c.healthTimer = setInterval(() => {
-    void healthTick(c).catch((error: unknown) => {
+  if (!c.state.keepAlive) return;
+  const timer = setInterval(() => {
+    void c.healthTick().catch((error: unknown) => {
       // A recovery that fails with an error: the next tick tries again.
       devLog(`проверка связи: ${errorText(error)}`);
     });
   }, HEALTH_PERIOD_MS);
+  c.set({ okStreak: 0, checksToSkip: 0, healthTimer: timer });
 }
 
-export function stopHealthChecks(c: VpnController): void {
-  if (c.healthTimer !== null) clearInterval(c.healthTimer);
-  c.healthTimer = null;
+export function stopHealthChecks(c: StateAccess): void {
+  const timer = c.state.healthTimer;
+  if (timer === null) return;
+  clearInterval(timer);
+  c.set({ healthTimer: null });
 }
 
-const idleOrBusy = (c: VpnController) => c.userStopped || c.connecting || c.recovering;
+const idleOrBusy = (s: ControllerSnapshot) => s.userStopped || s.connecting || s.recovering;
 
 /** One tick. After three good checks in a row only every fourth tick really checks. */
-export async function healthTick(c: VpnController): Promise<void> {
-  if (idleOrBusy(c)) return;
-  if (c.status !== 'started') {
-    void c._scheduleRecovery('нет туннеля').catch((error: unknown) => {
+export async function healthTick(c: HealthHost): Promise<void> {
+  if (idleOrBusy(c.state)) return;
+  if (c.state.status !== 'started') {
+    void c.scheduleRecovery('нет туннеля').catch((error: unknown) => {
       // The failed recovery is journalled by the run; the next tick asks again.
       devLog(`восстановление: ${errorText(error)}`);
     });
     return;
   }
-  if (c.okStreak > 2 && c.checksToSkip > 0) {
-    c.checksToSkip--;
+  if (c.state.okStreak > 2 && c.state.checksToSkip > 0) {
+    c.set({ checksToSkip: c.state.checksToSkip - 1 });
     return;
   }
-  let state = await c._tunnelState();
+  let state = await c.tunnelState();
   // A bad reading is confirmed by a second one; the better of the two counts.
-  if (state !== 1) state = Math.max(state, await c._tunnelState());
+  if (state !== 1) state = Math.max(state, await c.tunnelState());
   // The user may have stopped the tunnel (or a run started) while the readings took their time.
-  if (idleOrBusy(c)) return;
+  if (idleOrBusy(c.state)) return;
   if (state === -1) {
-    if (c.connectedAt !== null && Date.now() - c.connectedAt > LOST_GRACE_MS) {
-      c.okStreak = 0;
-      c._ev('Туннель пропал — поднимаю заново', 'warn');
-      await c._scheduleRecovery('туннеля нет');
+    const at = c.state.connectedAt;
+    if (at !== null && Date.now() - at > LOST_GRACE_MS) {
+      c.set({ okStreak: 0 });
+      c.ev('Туннель пропал — поднимаю заново', 'warn');
+      await c.scheduleRecovery('туннеля нет');
     }
     return;
   }
   if (state === 0) {
-    c.okStreak = 0;
-    await c._handleNoTraffic();
+    c.set({ okStreak: 0 });
+    await c.handleNoTraffic();
     return;
   }
-  c.okStreak++;
-  c.checksToSkip = c.okStreak >= 3 ? 3 : 0;
-  c.noTrafficWarned = false;
-  c.hyHopAttempts = 0;
-  if (c.waitingForNetwork) {
-    c.waitingForNetwork = false;
-    c.networkLostAt = null;
-    c._ev('Связь вернулась — работаем', 'ok');
-  }
-  c._clearBad(c.selected);
+  const okStreak = c.state.okStreak + 1;
+  const wasWaiting = c.state.waitingForNetwork;
+  c.set({
+    okStreak,
+    checksToSkip: okStreak >= 3 ? 3 : 0,
+    noTrafficWarned: false,
+    hyHopAttempts: 0,
+    ...(wasWaiting ? { waitingForNetwork: false, networkLostAt: null } : {}),
+  });
+  if (wasWaiting) c.ev('Связь вернулась — работаем', 'ok');
+  c.clearBad(c.state.selected);
 }
 
 /** The device service's reading; without one, whether a check address answers (1) or not (0). */
@@ -94,8 +113,8 @@ export function directProbe(): Promise<boolean> {
 }
 
 /** The selected server's country, as the journal names it. */
-export function serverName(c: VpnController): string {
-  return c.selected?.country || 'Сервер';
+export function serverName(s: ControllerSnapshot): string {
+  return s.selected?.country || 'Сервер';
 }
 
 /**
@@ -104,48 +123,48 @@ export function serverName(c: VpnController): string {
  * flips (auto-switch off, phone not idle), auto-switch leaves the server for another, and
  * without it the user is warned once.
  */
-export async function handleNoTraffic(c: VpnController): Promise<void> {
+export async function handleNoTraffic(c: HealthHost): Promise<void> {
   if (!(await c.underlyingInternetOk())) {
-    if (!c.waitingForNetwork) {
-      c.waitingForNetwork = true;
-      c.networkLostAt = Date.now();
-      c._ev('Связь пропала — жду сеть (сервер ни при чём, серверы не меняю)');
+    if (!c.state.waitingForNetwork) {
+      c.set({ waitingForNetwork: true, networkLostAt: Date.now() });
+      c.ev('Связь пропала — жду сеть (сервер ни при чём, серверы не меняю)');
       return;
     }
-    if (c.networkLostAt !== null && Date.now() - c.networkLostAt < NETWORK_WAIT_MS) return;
-    c._ev('Сеть не видно уже пару минут — больше не жду, меняю сервер', 'warn');
+    const lostAt = c.state.networkLostAt;
+    if (lostAt !== null && Date.now() - lostAt < NETWORK_WAIT_MS) return;
+    c.ev('Сеть не видно уже пару минут — больше не жду, меняю сервер', 'warn');
   }
-  if (c.waitingForNetwork || c.networkLostAt !== null) {
-    c.waitingForNetwork = false;
-    c.networkLostAt = null;
-    c._notify();
-  }
-  const name = serverName(c);
-  const selected = c.selected;
+  c.set({ waitingForNetwork: false, networkLostAt: null });
+  const name = serverName(c.state);
+  const selected = c.state.selected;
   if (
-    !c.autoSwitch &&
+    !c.state.autoSwitch &&
     selected?.isHysteria === true &&
-    c.hyHopAttempts < MAX_HOP_FLIPS &&
+    c.state.hyHopAttempts < MAX_HOP_FLIPS &&
     !(await c.deviceIdle())
   ) {
-    c.hyHopAttempts++;
-    c.hyHop = !c.hyHop;
-    void c._saveHyHop();
-    c._ev(
-      `Скоростной: трафик не пошёл — захожу ${c.hyHop ? 'через смену портов' : 'через порт 443'} (попытка ${c.hyHopAttempts} из ${MAX_HOP_FLIPS})`,
+    const attempts = c.state.hyHopAttempts + 1;
+    const hop = !c.state.hyHop;
+    c.set({ hyHopAttempts: attempts, hyHop: hop });
+    void c.saveHyHop();
+    c.ev(
+      `Скоростной: трафик не пошёл — захожу ${hop ? 'через смену портов' : 'через порт 443'} (попытка ${attempts} из ${MAX_HOP_FLIPS})`,
     );
-    await c._scheduleRecovery('порт-хоппинг Hysteria', { rotate: false });
+    await c.scheduleRecovery('порт-хоппинг Hysteria', { rotate: false });
     return;
   }
-  if (c.autoSwitch) {
-    c._markBad(selected);
-    c._ev(`${name}: связь есть, а через туннель трафик не идёт — похоже, сервер придушен`, 'warn');
-    await c._scheduleRecovery('трафик не идёт', { rotate: true, note: 'Ухожу с этого сервера на другой' });
+  if (c.state.autoSwitch) {
+    c.markBad(selected);
+    c.ev(`${name}: связь есть, а через туннель трафик не идёт — похоже, сервер придушен`, 'warn');
+    await c.scheduleRecovery('трафик не идёт', {
+      rotate: true,
+      note: 'Ухожу с этого сервера на другой',
+    });
     return;
   }
-  if (!c.noTrafficWarned) {
-    c.noTrafficWarned = true;
-    c._ev(
+  if (!c.state.noTrafficWarned) {
+    c.set({ noTrafficWarned: true });
+    c.ev(
       `${name}: трафик не идёт. Соединение не трогаю — если это надолго, смените сервер или включите автосмену`,
       'warn',
     );

@@ -2,7 +2,10 @@ import fc from 'fast-check';
 
 import { MemoryStore } from '@/platform/memoryStore';
 import { StoreKeys } from '@/platform/storeKeys';
+import { decodeString } from '@/platform/typedValues';
 import { advance, flush } from '@/testing/time';
+
+import { _bgLogEvent } from '@/background/journal';
 
 import { appendJournalLine } from './journalWriter';
 import { type Harness, journal, setUpController, tearDownController } from './testHarness';
@@ -191,6 +194,59 @@ describe('the controller journal', () => {
     h.c._ev('b');
     await flush();
     expect(await stored()).toEqual(['b', 'a']);
+  });
+
+  test('a foreground and a background line at the same moment: both kept, in any order and interleaving', async () => {
+    const foreground = 'Подключено: Германия';
+    const background = 'Сторож (в фоне): туннель на месте — не трогаю (автосмена выключена)';
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.boolean(),
+        fc.constantFrom(0, 1, 149, 150),
+        async (s, backgroundFirst, older) => {
+          const t = setUpController();
+          try {
+            const store = t.services.store;
+            const now = Date.now();
+            const old = Array.from({ length: older }, (_, i) => ({
+              t: now - 1000 - i,
+              x: `старая ${i}`,
+              k: 'info',
+            }));
+            store.plant(StoreKeys.events, JSON.stringify(old));
+            await t.c.init();
+            // From here every read and write of the store completes when the scheduler says.
+            store.getString = s.scheduleFunction(store.getString.bind(store));
+            store.setString = s.scheduleFunction(store.setString.bind(store));
+            let bg: Promise<void> = Promise.resolve();
+            if (backgroundFirst) bg = _bgLogEvent(store, background, 'info');
+            t.c._ev(foreground, 'ok');
+            if (!backgroundFirst) bg = _bgLogEvent(store, background, 'info');
+            await s.waitFor(bg);
+            // Until nothing is left waiting: a later step may schedule more after a wait ends.
+            do {
+              await s.waitAll();
+              await flush();
+            } while (s.count() > 0);
+
+            const kept = parseStoredEvents(decodeString(store.raw.get(StoreKeys.events))) ?? [];
+            for (const list of [kept, t.c.events]) {
+              const texts = list.map((e) => e.text);
+              expect(texts).toContain(foreground);
+              expect(texts).toContain(background);
+              expect(list.length).toBe(Math.min(JOURNAL_CAP, older + 2));
+              // Newest first.
+              const times = list.map((e) => e.at);
+              expect(times).toEqual([...times].sort((a, b) => b - a));
+            }
+          } finally {
+            tearDownController();
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 
   test('engine log lines, or one line saying why there are none', async () => {

@@ -10,6 +10,7 @@ import {
   setUpController,
   tearDownController,
   untilDone,
+  plantState,
 } from './testHarness';
 
 let h: Harness;
@@ -152,10 +153,10 @@ describe('return to the app', () => {
   test('a stale server list is refreshed', async () => {
     await connectedOn(h, [de]);
     let reloads = 0;
-    h.c.serverReloader = async () => {
+    h.c.setServerReloader(async () => {
       reloads++;
       return [de];
-    };
+    });
     await resume();
     expect(reloads).toBe(0);
     await advance(21_601_000, 600_000);
@@ -166,7 +167,7 @@ describe('return to the app', () => {
   test('no tunnel: a recovery', async () => {
     await connectedOn(h, [de]);
     await advance(25_000, 1000);
-    h.c.status = 'stopped';
+    plantState(h.c, { status: 'stopped' });
     await resume();
     expect(recoveries(h)).toEqual(['вернулись в приложение — туннеля нет']);
   });
@@ -183,7 +184,7 @@ describe('return to the app', () => {
     await h.c.setAutoSwitch(true);
     await advance(25_000, 1000);
     h.sim.setServer(de.uri, { traffic: false });
-    h.c.noTrafficWarned = true;
+    plantState(h.c, { noTrafficWarned: true });
     await resume();
     expect(recoveries(h)).toEqual(['трафик не идёт']);
     expect(h.c.selected).toBe(fr);
@@ -211,7 +212,7 @@ describe('return to the app', () => {
   test('the lifecycle hook hands each resume to the controller', async () => {
     await connectedOn(h, [de]);
     await advance(25_000, 1000);
-    h.c.status = 'stopped';
+    plantState(h.c, { status: 'stopped' });
     h.services.lifecycle.resume();
     await advance(5000);
     expect(recoveries(h)).toEqual(['вернулись в приложение — туннеля нет']);

@@ -2,10 +2,10 @@ import * as device from '@/device/deviceChannel';
 import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
+import type { StateAccess } from './controllerSnapshot';
 import { delay } from './delay';
 import { devLog, errorText } from './devLog';
 import { serverName } from './healthChecks';
-import type { VpnController } from './vpnController';
 
 /**
  * Recovery and what feeds it besides the periodic check: connectivity changes, the return of
@@ -30,6 +30,19 @@ export interface RecoveryOptions {
   rotate?: boolean;
 }
 
+/** What recovery and its triggers need of the controller. */
+export interface KeepAliveHost extends StateAccess {
+  ev(text: string, kind?: string): void;
+  connect(options: { auto: boolean; rotate: boolean }): Promise<unknown>;
+  scheduleRecovery(reason: string, options?: RecoveryOptions): Promise<void>;
+  tunnelState(): Promise<number>;
+  handleNoTraffic(): Promise<void>;
+  /** Takes in what the background passes stored: marks, port mode, journal, their server. */
+  takeInStored(): Promise<void>;
+  readonly serversStale: boolean;
+  refreshServers(): Promise<boolean>;
+}
+
 const logFailure = (what: string) => (error: unknown) => {
   // The run journals its own failure; this only leaves a trace for the developer.
   devLog(`${what}: ${errorText(error)}`);
@@ -37,92 +50,99 @@ const logFailure = (what: string) => (error: unknown) => {
 
 /**
  * Re-runs `connect` in its automatic form, at most once per 20 s, only while keep-alive is on
- * and the user has not stopped the tunnel. An error of the run still clears `recovering`.
+ * and the user has not stopped the tunnel. The run ends within its bounds, or at once when a
+ * newer run or the user's stop replaces it, so `recovering` is always cleared again; an error
+ * of the run clears it too.
  */
 export async function scheduleRecovery(
-  c: VpnController,
+  c: KeepAliveHost,
   reason: string,
   { note, rotate = false }: RecoveryOptions = {},
 ): Promise<void> {
-  if (c.userStopped || !c.keepAlive || c.recovering || c.connecting) return;
+  const s = c.state;
+  if (s.userStopped || !s.keepAlive || s.recovering || s.connecting) return;
   const now = Date.now();
-  if (c.lastRecoveryAt !== null && Math.floor((now - c.lastRecoveryAt) / 1000) < RECOVERY_SPACING_S) {
+  if (
+    s.lastRecoveryAt !== null &&
+    Math.floor((now - s.lastRecoveryAt) / 1000) < RECOVERY_SPACING_S
+  ) {
     return;
   }
-  c.recovering = true;
-  c.lastRecoveryAt = now;
+  c.set({ recovering: true, lastRecoveryAt: now });
   try {
-    if (note !== undefined) c._ev(note);
-    if (c.userStopped) return;
+    if (note !== undefined) c.ev(note);
+    if (c.state.userStopped) return;
     devLog(`переподключаюсь (${reason})`);
     await c.connect({ auto: true, rotate });
   } finally {
-    c.recovering = false;
-    c._notify();
+    c.set({ recovering: false });
   }
 }
 
 /** Subscribes once to connectivity changes, for the life of the controller. */
-export function watchNetwork(c: VpnController): void {
-  if (c.networkSubscription) return;
-  c.networkSubscription = services.connectivity.subscribe((kinds) => {
+export function watchNetwork(c: KeepAliveHost): void {
+  if (c.state.networkSubscription) return;
+  const cancel = services.connectivity.subscribe((kinds) => {
+    const s = c.state;
     if (kinds.every((k) => k === 'none')) {
-      if (!c.waitingForNetwork && !c.userStopped) {
-        c.waitingForNetwork = true;
-        c.networkLostAt = Date.now();
-        c._ev('Сеть отключилась (Wi-Fi/мобильная недоступны)');
+      if (!s.waitingForNetwork && !s.userStopped) {
+        c.set({ waitingForNetwork: true, networkLostAt: Date.now() });
+        c.ev('Сеть отключилась (Wi-Fi/мобильная недоступны)');
       }
       return;
     }
-    if (c.userStopped || !c.keepAlive) return;
-    if (c.lastNetworkChangeAt !== null && Date.now() - c.lastNetworkChangeAt < OWN_CHANGE_MS) return;
+    if (s.userStopped || !s.keepAlive) return;
+    if (s.lastNetworkChangeAt !== null && Date.now() - s.lastNetworkChangeAt < OWN_CHANGE_MS)
+      return;
     void afterNetworkChange(c).catch(logFailure('смена сети'));
   });
+  c.set({ networkSubscription: cancel });
 }
 
-async function afterNetworkChange(c: VpnController): Promise<void> {
+async function afterNetworkChange(c: KeepAliveHost): Promise<void> {
   await delay(NETWORK_SETTLE_MS);
-  if (c.userStopped || c.connecting || c.recovering) return;
-  if ((await c._tunnelState()) === 1) return;
-  await c._scheduleRecovery('сеть сменилась', { note: 'Сменилась сеть — переподключаюсь' });
+  const s = c.state;
+  if (s.userStopped || s.connecting || s.recovering) return;
+  if ((await c.tunnelState()) === 1) return;
+  await c.scheduleRecovery('сеть сменилась', { note: 'Сменилась сеть — переподключаюсь' });
 }
 
 /**
  * The app came back to the front: take in what the background passes stored (marks, port
- * mode, journal lines), refresh a stale list, then make sure the tunnel still carries traffic.
+ * mode, journal lines, the server a pass moved to), refresh a stale list, then make sure the
+ * tunnel still carries traffic.
  */
-export async function onResumed(c: VpnController): Promise<void> {
-  await c._loadBad();
-  await c._mergeStoredEvents();
-  c._notify();
+export async function onResumed(c: KeepAliveHost): Promise<void> {
+  await c.takeInStored();
   if (c.serversStale) void c.refreshServers();
-  if (c.userStopped || !c.keepAlive || c.connecting || c.recovering) return;
+  const s = c.state;
+  if (s.userStopped || !s.keepAlive || s.connecting || s.recovering) return;
   const now = Date.now();
-  if (c.connectedAt !== null && now - c.connectedAt < RESUME_GRACE_MS) return;
-  if (c.status !== 'started') {
-    await c._scheduleRecovery('вернулись в приложение — туннеля нет');
+  if (s.connectedAt !== null && now - s.connectedAt < RESUME_GRACE_MS) return;
+  if (s.status !== 'started') {
+    await c.scheduleRecovery('вернулись в приложение — туннеля нет');
     return;
   }
-  if ((await c._tunnelState()) === 1) return;
-  if (c.autoSwitch) {
-    c.noTrafficWarned = false;
-    await c._handleNoTraffic();
+  if ((await c.tunnelState()) === 1) return;
+  if (c.state.autoSwitch) {
+    c.set({ noTrafficWarned: false });
+    await c.handleNoTraffic();
     return;
   }
-  if (c.lastResumeRecoveryAt !== null && Date.now() - c.lastResumeRecoveryAt < RESUME_RECOVERY_SPACING_MS) {
-    if (!c.noTrafficWarned) {
-      c.noTrafficWarned = true;
-      c._ev(
-        `${serverName(c)}: трафик так и не пошёл. Похоже, этот сервер у вашего оператора не работает — выберите другой в списке`,
+  const lastForced = c.state.lastResumeRecoveryAt;
+  if (lastForced !== null && Date.now() - lastForced < RESUME_RECOVERY_SPACING_MS) {
+    if (!c.state.noTrafficWarned) {
+      c.set({ noTrafficWarned: true });
+      c.ev(
+        `${serverName(c.state)}: трафик так и не пошёл. Похоже, этот сервер у вашего оператора не работает — выберите другой в списке`,
         'warn',
       );
     }
     return;
   }
-  c.lastResumeRecoveryAt = Date.now();
-  c.noTrafficWarned = false;
-  c._ev('Вернулись в приложение, а трафик не идёт — переподключаюсь', 'warn');
-  await c._scheduleRecovery('трафик не идёт (вернулись в приложение)');
+  c.set({ lastResumeRecoveryAt: Date.now(), noTrafficWarned: false });
+  c.ev('Вернулись в приложение, а трафик не идёт — переподключаюсь', 'warn');
+  await c.scheduleRecovery('трафик не идёт (вернулись в приложение)');
 }
 
 /** Records whether the background watchdog should run, then tells the native side. */
@@ -137,7 +157,7 @@ export async function setNativeWatchdog(on: boolean): Promise<void> {
 
 /** Hands each return of the app to the front to the controller. */
 export class _LifecycleHook {
-  constructor(readonly controller: VpnController) {}
+  constructor(readonly controller: { onResumed(): Promise<void> }) {}
 
   /** Registers with the platform's lifecycle notifications; returns the cancel function. */
   attach(): () => void {

@@ -1,7 +1,14 @@
 import { StoreKeys } from '@/platform/storeKeys';
 import { advance } from '@/testing/time';
 
-import { type Harness, journal, server, setUpController, tearDownController } from './testHarness';
+import {
+  type Harness,
+  journal,
+  server,
+  setUpController,
+  tearDownController,
+  plantState,
+} from './testHarness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -42,7 +49,7 @@ describe('delay measurement', () => {
   test('the link is measured as it stands, not rewritten for the core', async () => {
     await h.c.init();
     await h.c.setServers([deHy]);
-    h.c.hyHop = false;
+    plantState(h.c, { hyHop: false });
     const run = h.c.pingAll();
     await advance(1000);
     await run;
@@ -168,11 +175,13 @@ describe('ranking on the controller', () => {
     await h.c.init();
     await h.c.setAutoSwitch(true);
     await h.c.setServers([deVless, deHy, fr]);
-    h.c.pings = new Map([
-      [deVless.uri, 50],
-      [deHy.uri, 10],
-      [fr.uri, 90],
-    ]);
+    plantState(h.c, {
+      pings: new Map([
+        [deVless.uri, 50],
+        [deHy.uri, 10],
+        [fr.uri, 90],
+      ]),
+    });
     expect(h.c.bestServer).toBe(deVless);
     expect(h.c._fallbackOrder(fr)).toEqual([fr, deVless, deHy]);
     h.c._markBad(deVless);

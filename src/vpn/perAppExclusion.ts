@@ -4,6 +4,7 @@ import type { KeyValueStore } from '@/platform/types';
 import { AppInfo, type V2rayBox } from '@/v2rayBox';
 
 import { ANDROID_AUTO_PACKAGE, DEFAULT_EXCLUDED_APPS } from './defaultExclusions';
+import { CallTimeout, Superseded } from './runGate';
 
 /**
  * The stored set of apps that bypass the tunnel. A first start writes the default list once;
@@ -36,26 +37,34 @@ export async function loadExcludedApps(
 
 /**
  * Hands the engine the Russian-routing switch and the bypass list before a start. Engine
- * errors are swallowed: a refused setting must not stop the connection attempt.
+ * errors are swallowed: a refused setting must not stop the connection attempt. Each call is
+ * awaited through `wait`, which a connect run gives its bounds: a call past its bound (or a
+ * run that was replaced) is not swallowed and ends the attempt.
  */
 export async function applyPerApp(
-  box: V2rayBox,
+  box: Pick<V2rayBox, 'setRuDirect' | 'setPerAppProxyMode' | 'setPerAppProxyList'>,
   ruDirect: boolean,
   excluded: ReadonlySet<string>,
+  wait: <T>(call: Promise<T>) => Promise<T> = (call) => call,
 ): Promise<void> {
+  const unlessBounded = (error: unknown) => {
+    if (error instanceof CallTimeout || error instanceof Superseded) throw error;
+  };
   try {
-    await box.setRuDirect(ruDirect);
-  } catch {
+    await wait(box.setRuDirect(ruDirect));
+  } catch (error) {
+    unlessBounded(error);
     // The engine keeps its previous routing; the start goes on.
   }
   try {
     if (excluded.size === 0) {
-      await box.setPerAppProxyMode('off');
+      await wait(box.setPerAppProxyMode('off'));
     } else {
-      await box.setPerAppProxyMode('exclude');
-      await box.setPerAppProxyList([...excluded]);
+      await wait(box.setPerAppProxyMode('exclude'));
+      await wait(box.setPerAppProxyList([...excluded]));
     }
-  } catch {
+  } catch (error) {
+    unlessBounded(error);
     // The engine keeps its previous list; the start goes on.
   }
 }

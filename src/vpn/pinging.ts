@@ -1,4 +1,6 @@
-import type { VpnController } from './vpnController';
+import type { V2rayBox } from '@/v2rayBox';
+
+import type { StateAccess } from './controllerSnapshot';
 
 /** Delay measurement of the whole list, three links at a time. */
 
@@ -9,22 +11,27 @@ const PING_GUARD_MS = 2000;
 
 const HUNG = Symbol('hung');
 
+/** What measuring needs: the list and the delays, and the engine's measurement. */
+export interface PingHost extends StateAccess {
+  readonly box: Pick<V2rayBox, 'ping'>;
+}
+
 /** Measures every entry in list order, three at once, notifying after each batch. */
-export async function pingAll(c: VpnController, timeoutMs: number = PING_TIMEOUT_MS): Promise<void> {
-  const list = c.servers;
+export async function pingAll(c: PingHost, timeoutMs: number = PING_TIMEOUT_MS): Promise<void> {
+  const list = c.state.servers;
   for (let i = 0; i < list.length; i += PING_BATCH) {
     const batch = list.slice(i, i + PING_BATCH);
     const delays = await Promise.all(batch.map((s) => pingOne(c, s.uri, timeoutMs)));
-    const next = new Map(c.pings);
+    const next = new Map(c.state.pings);
     batch.forEach((s, j) => next.set(s.uri, delays[j] ?? -1));
-    c.pings = next;
-    c._notify();
+    const last = i + PING_BATCH >= list.length;
+    c.set(last ? { pings: next, pingsAt: Date.now() } : { pings: next });
   }
-  c.pingsAt = Date.now();
+  if (list.length === 0) c.set({ pingsAt: Date.now() });
 }
 
 /** The engine's answer for the link as it stands (not rewritten for the core); -1 on failure. */
-async function pingOne(c: VpnController, link: string, timeoutMs: number): Promise<number> {
+async function pingOne(c: PingHost, link: string, timeoutMs: number): Promise<number> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const guard = new Promise<typeof HUNG>((resolve) => {
     timer = setTimeout(() => resolve(HUNG), timeoutMs + PING_GUARD_MS);

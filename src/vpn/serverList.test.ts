@@ -4,7 +4,13 @@ import { StoreKeys } from '@/platform/storeKeys';
 import { advance } from '@/testing/time';
 
 import { decodeServerList, encodeServerList } from './storedServerList';
-import { type Harness, server, setUpController, tearDownController } from './testHarness';
+import {
+  type Harness,
+  server,
+  setUpController,
+  tearDownController,
+  plantState,
+} from './testHarness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -82,11 +88,13 @@ describe('setting a list', () => {
 describe('refreshing the list', () => {
   beforeEach(async () => {
     await h.c.setServers([de, fr]);
-    h.c.pings = new Map([
-      [de.uri, 40],
-      [fr.uri, 80],
-    ]);
-    h.c.pingsAt = Date.now();
+    plantState(h.c, {
+      pings: new Map([
+        [de.uri, 40],
+        [fr.uri, 80],
+      ]),
+    });
+    plantState(h.c, { pingsAt: Date.now() });
   });
 
   test('without a reloader: false at once', async () => {
@@ -95,7 +103,7 @@ describe('refreshing the list', () => {
 
   test('the same links in another order: false, the old order and delays stay, the list counts as confirmed', async () => {
     await advance(60_000, 10_000);
-    h.c.serverReloader = async () => [fr, de, fr];
+    h.c.setServerReloader(async () => [fr, de, fr]);
     expect(await h.c.refreshServers()).toBe(false);
     expect(h.c.servers).toEqual([de, fr]);
     expect(h.c.pings.size).toBe(2);
@@ -104,7 +112,7 @@ describe('refreshing the list', () => {
 
   test('one more link: true, new list, choice restored, delays cleared', async () => {
     h.services.store.plant(StoreKeys.selectedUri, fr.uri);
-    h.c.serverReloader = async () => [nl, de, fr];
+    h.c.setServerReloader(async () => [nl, de, fr]);
     expect(await h.c.refreshServers()).toBe(true);
     expect(h.c.servers).toEqual([nl, de, fr]);
     expect(h.c.selected).toBe(fr);
@@ -118,14 +126,14 @@ describe('refreshing the list', () => {
   ])('a reloader that %s: false, nothing changes', async (_name, reload) => {
     const fetchedAt = h.c.serversFetchedAt;
     await advance(1000);
-    h.c.serverReloader = reload;
+    h.c.setServerReloader(reload);
     expect(await h.c.refreshServers()).toBe(false);
     expect(h.c.servers).toEqual([de, fr]);
     expect(h.c.serversFetchedAt).toBe(fetchedAt);
   });
 
   test('a store failure while installing the new list still reports the change', async () => {
-    h.c.serverReloader = async () => [nl];
+    h.c.setServerReloader(async () => [nl]);
     h.services.store.failWrites = true;
     expect(await h.c.refreshServers()).toBe(true);
     expect(h.c.servers).toEqual([nl]);

@@ -1,11 +1,10 @@
-import type { Server } from '@/models/server';
+import { Server } from '@/models/server';
 import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
-import { ControllerState } from './controllerState';
+import type { StateAccess } from './controllerSnapshot';
 import { devLog, errorText } from './devLog';
 import { encodeServerList } from './storedServerList';
-import type { VpnController } from './vpnController';
 
 /** How a server list enters the controller, and how the controller asks for a fresh one. */
 
@@ -19,32 +18,35 @@ export const SERVERS_STALE_MS = 21_600_000;
  * serves; the next start fetches it again. The choice is restored and listeners notified even
  * when reading it fails; that error then reaches the caller.
  */
-export async function setServers(c: VpnController, list: readonly Server[]): Promise<void> {
-  c.servers = list;
-  c.serversFetchedAt = Date.now();
+export async function setServers(c: StateAccess, list: readonly Server[]): Promise<void> {
+  const fetchedAt = Date.now();
   const store = services.store;
-  let failure: { error: unknown } | null = null;
   try {
     await store.setString(StoreKeys.allUris, encodeServerList(list));
   } catch (error) {
+    // The background watchdog keeps the previous copy until the next list is stored.
     devLog(`список серверов не сохранился: ${errorText(error)}`);
   }
+  let failure: { error: unknown } | null = null;
   let choice: string | undefined;
   try {
     choice = await store.getString(StoreKeys.selectedUri);
   } catch (error) {
-    failure ??= { error };
+    failure = { error };
   }
-  let found: Server = ControllerState._empty;
+  let found: Server = Server.empty;
   if (choice !== undefined) found = list.find((s) => s.uri === choice) ?? found;
-  c.selected = found !== ControllerState._empty ? found : (list[0] ?? null);
-  c._notify();
+  c.set({
+    servers: list,
+    serversFetchedAt: fetchedAt,
+    selected: found !== Server.empty ? found : (list[0] ?? null),
+  });
   if (failure) throw failure.error;
 }
 
 /** True only when a new, different list was installed. Never rejects. */
-export async function refreshServers(c: VpnController): Promise<boolean> {
-  const reload = c.serverReloader;
+export async function refreshServers(c: StateAccess): Promise<boolean> {
+  const reload = c.state.serverReloader;
   if (!reload) return false;
   let list: readonly Server[];
   try {
@@ -54,24 +56,23 @@ export async function refreshServers(c: VpnController): Promise<boolean> {
     return false;
   }
   if (!Array.isArray(list) || list.length === 0) return false;
-  c.serversFetchedAt = Date.now();
-  const current = new Set(c.servers.map((s) => s.uri));
+  c.set({ serversFetchedAt: Date.now() });
+  const current = new Set(c.state.servers.map((s) => s.uri));
   const fresh = new Set(list.map((s) => s.uri));
   // Order and duplicates are no change.
   if (current.size === fresh.size && [...fresh].every((uri) => current.has(uri))) return false;
   try {
     await setServers(c, list);
   } catch (error) {
-    // The new list is installed in memory; only its stored copy failed.
-    devLog(`список серверов не сохранился: ${errorText(error)}`);
+    // The new list is installed in memory; only reading the stored choice failed.
+    devLog(`выбор сервера не прочитался: ${errorText(error)}`);
   }
   // New links: the next fastest-server pick measures again.
-  c.pings = new Map();
-  c.pingsAt = null;
-  c._notify();
+  c.set({ pings: new Map(), pingsAt: null });
   return true;
 }
 
-export function serversStale(c: VpnController, now: number = Date.now()): boolean {
-  return c.serversFetchedAt === null || now - c.serversFetchedAt > SERVERS_STALE_MS;
+export function serversStale(c: StateAccess, now: number = Date.now()): boolean {
+  const at = c.state.serversFetchedAt;
+  return at === null || now - at > SERVERS_STALE_MS;
 }

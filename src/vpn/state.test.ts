@@ -1,7 +1,14 @@
 import { StoreKeys } from '@/platform/storeKeys';
 import { advance, flush } from '@/testing/time';
 
-import { type Harness, journal, server, setUpController, tearDownController } from './testHarness';
+import {
+  type Harness,
+  journal,
+  server,
+  setUpController,
+  tearDownController,
+  plantState,
+} from './testHarness';
 import { VpnController } from './vpnController';
 
 let h: Harness;
@@ -162,9 +169,9 @@ describe('engine status and traffic', () => {
   });
 
   test.each([
-    ['the user stopped it', async () => void (h.c.userStopped = true)],
+    ['the user stopped it', async () => plantState(h.c, { userStopped: true })],
     ['keep-alive is off', () => h.c.setKeepAlive(false)],
-    ['a run is in progress', async () => void (h.c.connecting = true)],
+    ['a run is in progress', async () => plantState(h.c, { connecting: true })],
   ])('no recovery when %s', async (_name, arrange) => {
     await started();
     await arrange();
@@ -182,7 +189,9 @@ describe('setters', () => {
     ['setAutoConnect', (on: boolean) => h.c.setAutoConnect(on), StoreKeys.autoConnect, 'autoConnect'],
     ['setKeepAlive', (on: boolean) => h.c.setKeepAlive(on), StoreKeys.keepAlive, 'keepAlive'],
   ] as const)('%s stores the switch and notifies', async (_name, set, key, field) => {
-    for (const on of [true, false]) {
+    // Away from the default and back: each a change the screens hear of.
+    const initial = h.c[field];
+    for (const on of [!initial, initial]) {
       const before = h.seen.length;
       await set(on);
       expect(h.c[field]).toBe(on);
@@ -285,8 +294,8 @@ describe('select, auto-connect and toggle', () => {
   test('select while disconnected stores the choice, turns the fastest mode off, does not connect', async () => {
     h.services.store.plant(StoreKeys.autoBest, true);
     await h.c.setServers([de, fr]);
-    h.c.hyHopAttempts = 3;
-    h.c.noTrafficWarned = true;
+    plantState(h.c, { hyHopAttempts: 3 });
+    plantState(h.c, { noTrafficWarned: true });
     await h.c.select(fr);
     expect(h.c.selected).toBe(fr);
     expect(h.c).toMatchObject({ autoBest: false, hyHopAttempts: 0, noTrafficWarned: false });
@@ -313,7 +322,7 @@ describe('select, auto-connect and toggle', () => {
 
   test('toggle disconnects while a progress text is shown', async () => {
     await h.c.setServers([de]);
-    h.c.progressText = 'Ищу самый быстрый сервер…';
+    plantState(h.c, { progressText: 'Ищу самый быстрый сервер…' });
     expect(h.c.isBusy).toBe(true);
     await h.c.toggle();
     expect(h.c.progressText).toBeNull();

@@ -6,6 +6,7 @@ import type { ServerBehaviour, SimulatorControl } from '@/simulated/types';
 import { advance, useFakeTime as startFakeTime } from '@/testing/time';
 import { V2rayBox, V2rayBoxPlatform } from '@/v2rayBox';
 
+import type { StatePatch } from './controllerSnapshot';
 import { VpnController } from './vpnController';
 
 /**
@@ -41,6 +42,14 @@ export function setUpController(): Harness {
 export function tearDownController(): void {
   VpnController.resetForTests();
   jest.useRealTimers();
+}
+
+/**
+ * Puts the controller into a state a test needs, past its operations (tests only: production
+ * code has no way to write the controller's state, and lint keeps this kit out of it).
+ */
+export function plantState(c: VpnController, patch: StatePatch): void {
+  c['store'].set(patch);
 }
 
 /** One entry; `country` becomes its name (and so its `country`), Hysteria by scheme. */

@@ -4,42 +4,67 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 import type { AppInfo, VpnStats, VpnStatus } from '@/v2rayBox';
 
-import { PROGRESS_SEARCHING, runConnect, waitStarted, type ConnectOptions } from './connectRun';
+import {
+  type ConnectHost,
+  type ConnectOptions,
+  type ConnectOutcome,
+  connectOne,
+  engineBound,
+  PROGRESS_SEARCHING,
+  runConnect,
+  waitStarted,
+} from './connectRun';
+import type { ServerReloader, StatePatch } from './controllerSnapshot';
 import { ControllerState } from './controllerState';
 import { devLog, errorText } from './devLog';
 import {
   directProbe,
   handleNoTraffic,
+  type HealthHost,
   healthTick,
   startHealthChecks,
   stopHealthChecks,
   tunnelState,
 } from './healthChecks';
+import { onJournalAppended } from './journalWriter';
 import {
   _LifecycleHook,
+  type KeepAliveHost,
   onResumed,
+  type RecoveryOptions,
   scheduleRecovery,
   setNativeWatchdog,
   watchNetwork,
-  type RecoveryOptions,
 } from './keepAlive';
 import { applyPerApp, loadExcludedApps, toAppInfos } from './perAppExclusion';
-import { pingAll, PING_TIMEOUT_MS } from './pinging';
+import { type PassHost, takeInPassServer, WatchdogFollower } from './passTakeIn';
+import { pingAll, type PingHost, PING_TIMEOUT_MS } from './pinging';
+import { RunGate, RunToken, Superseded } from './runGate';
 import { refreshServers, serversStale, setServers } from './serverList';
+import { onWatchdogPass } from './watchdogSignal';
 
 export {
+  FAILED_LINE,
   PROGRESS_RECOVERING,
   PROGRESS_REFRESHING,
   PROGRESS_SEARCHING,
   type ConnectOptions,
+  type ConnectOutcome,
 } from './connectRun';
-export type { ServerReloader, VpnListener } from './controllerState';
+export type {
+  ControllerSnapshot,
+  RunNotice,
+  ServerReloader,
+  VpnListener,
+} from './controllerSnapshot';
 export { SERVERS_STALE_MS } from './serverList';
+
+type Host = ConnectHost & HealthHost & KeepAliveHost & PingHost & PassHost;
 
 /**
  * The one connection controller of the process (its fields are in `ControllerState`): start-up,
  * the engine's status and traffic, the user's switches, connecting, delays, the server list,
- * per-app exclusion and recovery. Screens read its fields and redraw on each notification.
+ * per-app exclusion and recovery. Screens read its state and redraw on its notifications.
  */
 export class VpnController extends ControllerState {
   private static shared: VpnController | null = null;
@@ -56,29 +81,83 @@ export class VpnController extends ControllerState {
     VpnController.shared = null;
   }
 
-  private streamSubscriptions: { cancel(): void }[] = [];
+  private readonly runs = new RunGate();
+  /** The engine is being stopped on this controller's own behalf: its `stopped` is no fall-over. */
+  private ownStop = false;
+  private noticeSeq = 0;
+  private subscriptions: (() => void)[] = [];
   private lifecycleSubscription: (() => void) | null = null;
+  /** The narrow face the helpers work on: the state, one way to change it, and the operations. */
+  private readonly host: Host = this.makeHost();
+  private readonly watchdog = new WatchdogFollower(this.host);
+
+  private makeHost(): Host {
+    const c = this;
+    const store = this.store;
+    return {
+      get state() {
+        return store.state;
+      },
+      set: (patch: StatePatch) => store.set(patch),
+      box: c.box,
+      ev: (text, kind) => c._ev(text, kind),
+      get pingsFresh() {
+        return c._pingsFresh;
+      },
+      pingAll: (timeoutMs) => c.pingAll({ timeoutMs }),
+      bestServerAvoidingBad: () => c._bestServerAvoidingBad(),
+      isBad: (server) => c._isBad(server),
+      fallbackOrder: (start) => c._fallbackOrder(start),
+      refreshServers: () => c.refreshServers(),
+      applyPerApp: (run) => c._applyPerApp(run),
+      stopEngine: (run) => c._stopEngine(run),
+      connected: () => {
+        c._startHealthChecks();
+        void c._setNativeWatchdog(true);
+      },
+      healthTick: () => c._healthTick(),
+      tunnelState: () => c._tunnelState(),
+      handleNoTraffic: () => c._handleNoTraffic(),
+      underlyingInternetOk: () => c.underlyingInternetOk(),
+      deviceIdle: () => c.deviceIdle(),
+      scheduleRecovery: (reason, options) => c._scheduleRecovery(reason, options),
+      markBad: (server) => c._markBad(server),
+      clearBad: (server) => c._clearBad(server),
+      saveHyHop: () => c._saveHyHop(),
+      connect: (options) => c.connect(options),
+      takeInStored: () => c._takeInStored(),
+      recoverFallOver: () => c._recoverFallOver(),
+      get serversStale() {
+        return c.serversStale;
+      },
+    };
+  }
 
   // ---------------------------------------------------------------- start-up
 
   async init(): Promise<void> {
     if (this.initialized) return;
-    this.initialized = true;
+    this.store.set({ initialized: true });
     await this._loadBad();
     await this.box.initialize();
-    this.streamSubscriptions.push(
-      this.box.watchStatus().listen(
-        (status) => this._onStatus(status),
-        () => {
-          // A broken status event changes nothing; the next one counts.
-        },
-      ),
-      this.box.watchStats().listen(
-        (stats) => this._onStats(stats),
-        () => {
-          // A stats event with bad counters is dropped; the figures stay as they were.
-        },
-      ),
+    const status = this.box.watchStatus().listen(
+      (next) => this._onStatus(next),
+      () => {
+        // A broken status event changes nothing; the next one counts.
+      },
+    );
+    const stats = this.box.watchStats().listen(
+      (next) => this._onStats(next),
+      () => {
+        // A stats event with bad counters is dropped; the figures stay as they were.
+      },
+    );
+    this.subscriptions.push(
+      () => status.cancel(),
+      () => stats.cancel(),
+      // Lines a background pass appends in this runtime show up at once.
+      onJournalAppended(() => void this._mergeStoredEvents()),
+      onWatchdogPass((event) => this.watchdog.heard(event)),
     );
     await this._loadExcluded();
     await this._loadEvents();
@@ -90,20 +169,24 @@ export class VpnController extends ControllerState {
   private async _loadSettings(): Promise<void> {
     const store = services.store;
     try {
-      const [favorites, autoConnect, autoBest, keepAlive, ruDirect, autoSwitch] = await Promise.all([
-        store.getStringList(StoreKeys.favorites),
-        store.getBool(StoreKeys.autoConnect),
-        store.getBool(StoreKeys.autoBest),
-        store.getBool(StoreKeys.keepAlive),
-        store.getBool(StoreKeys.ruDirect),
-        store.getBool(StoreKeys.autoSwitch),
-      ]);
-      this.favorites = new Set(favorites ?? []);
-      this.autoConnect = autoConnect ?? false;
-      this.autoBest = autoBest ?? false;
-      this.keepAlive = keepAlive ?? true;
-      this.ruDirect = ruDirect ?? true;
-      this.autoSwitch = autoSwitch ?? false;
+      const [favorites, autoConnect, autoBest, keepAlive, ruDirect, autoSwitch] = await Promise.all(
+        [
+          store.getStringList(StoreKeys.favorites),
+          store.getBool(StoreKeys.autoConnect),
+          store.getBool(StoreKeys.autoBest),
+          store.getBool(StoreKeys.keepAlive),
+          store.getBool(StoreKeys.ruDirect),
+          store.getBool(StoreKeys.autoSwitch),
+        ],
+      );
+      this.store.set({
+        favorites: new Set(favorites ?? []),
+        autoConnect: autoConnect ?? false,
+        autoBest: autoBest ?? false,
+        keepAlive: keepAlive ?? true,
+        ruDirect: ruDirect ?? true,
+        autoSwitch: autoSwitch ?? false,
+      });
     } catch (error) {
       // Unreadable store: the app starts with the default switches rather than not at all.
       devLog(`настройки не прочитались: ${errorText(error)}`);
@@ -111,38 +194,45 @@ export class VpnController extends ControllerState {
   }
 
   _onStatus(status: VpnStatus): void {
-    const previous = this.status;
-    this.status = status;
-    if (status === 'started') this.connecting = false;
-    if (status === 'starting' || status === 'started') this._ownStop = false;
+    const s = this.store.state;
+    if (status === 'starting' || status === 'started') this.ownStop = false;
+    let fellOver = false;
     if (status === 'stopped') {
-      const ownStop = this._ownStop;
-      this._ownStop = false;
-      // Only a tunnel that was up can fall over; a stop this controller asked for is none.
-      if (!ownStop && previous !== 'stopped' && !this.userStopped && this.keepAlive && !this.connecting) {
-        void this._scheduleRecovery('туннель оборвался', {
-          note: 'Соединение оборвалось само — восстанавливаю',
-        }).catch((error: unknown) => devLog(`восстановление: ${errorText(error)}`));
-      }
+      const ownStop = this.ownStop;
+      this.ownStop = false;
+      // Only a tunnel that was up can fall over; a stop this controller asked for is none, and
+      // neither is the restart of a watchdog pass moving the tunnel.
+      fellOver =
+        !ownStop &&
+        !this.watchdog.stopIsPass() &&
+        s.status !== 'stopped' &&
+        !s.userStopped &&
+        s.keepAlive &&
+        !s.connecting;
     }
-    this._notify();
+    this.store.set(status === 'started' ? { status, connecting: false } : { status });
+    if (fellOver) this._recoverFallOver();
   }
 
   _onStats(stats: VpnStats): void {
-    this.stats = stats;
-    this._notify();
+    this.store.set({ stats });
+  }
+
+  _recoverFallOver(): void {
+    void this._scheduleRecovery('туннель оборвался', {
+      note: 'Соединение оборвалось само — восстанавливаю',
+    }).catch((error: unknown) => devLog(`восстановление: ${errorText(error)}`));
   }
 
   // ---------------------------------------------------------------- plain setters
 
   async setAutoConnect(on: boolean): Promise<void> {
-    this.autoConnect = on;
-    this._notify();
+    this.store.set({ autoConnect: on });
     await services.store.setBool(StoreKeys.autoConnect, on);
   }
 
   async setKeepAlive(on: boolean): Promise<void> {
-    this.keepAlive = on;
+    this.store.set({ keepAlive: on });
     if (on && this.status === 'started') {
       this._startHealthChecks();
       void this._setNativeWatchdog(true);
@@ -150,12 +240,11 @@ export class VpnController extends ControllerState {
       this._stopHealthChecks();
       void this._setNativeWatchdog(false);
     }
-    this._notify();
     await services.store.setBool(StoreKeys.keepAlive, on);
   }
 
   async setRuDirect(on: boolean): Promise<void> {
-    this.ruDirect = on;
+    this.store.set({ ruDirect: on });
     this._ev(on ? 'Российские сайты: напрямую' : 'Российские сайты: через VPN');
     await services.store.setBool(StoreKeys.ruDirect, on);
     if (this.status === 'started') await this.connect();
@@ -168,30 +257,47 @@ export class VpnController extends ControllerState {
   async toggleFavorite(link: string): Promise<void> {
     const next = new Set(this.favorites);
     if (!next.delete(link)) next.add(link);
-    this.favorites = next;
-    this._notify();
+    this.store.set({ favorites: next });
     await services.store.setStringList(StoreKeys.favorites, [...next]);
   }
 
   /** Sign-out: forgets the list, the choice and the delays and stops like the user's stop. */
   reset(): void {
-    this.servers = [];
-    this.selected = null;
-    this.pings = new Map();
-    this._notify();
+    this.store.set({ servers: [], selected: null, pings: new Map() });
     void this.disconnect().catch((error: unknown) => devLog(`отключение: ${errorText(error)}`));
   }
 
   // ---------------------------------------------------------------- connecting
 
-  /** A connect run over up to five candidates; see `runConnect`. */
-  connect(options: ConnectOptions = {}): Promise<void> {
-    return runConnect(this, options);
+  /**
+   * A connect run over up to five candidates (see `runConnect`); a newer run or the user's
+   * stop ends it. A run the user asked for (not a recovery) that ends without a tunnel
+   * leaves a notice for the home tab.
+   */
+  async connect(options: ConnectOptions = {}): Promise<ConnectOutcome> {
+    if (this.servers.length === 0) return 'noServer';
+    const run = this.runs.begin();
+    const outcome = await runConnect(this.host, run, options);
+    if (!options.auto && run.live && (outcome === 'failed' || outcome === 'noPermission')) {
+      this.store.set({ notice: { id: ++this.noticeSeq, kind: outcome } });
+    }
+    return outcome;
   }
 
-  /** Waits up to 24 × 250 ms for `started`; `live` false ends the wait early. */
-  _waitStarted(live?: () => boolean): Promise<boolean> {
-    return waitStarted(this, live);
+  /** One attempt on one entry; without a run of its own, nothing supersedes it. */
+  _connectOne(server: Server, run: RunToken = new RunToken()): Promise<boolean> {
+    return connectOne(this.host, server, run).catch((error: unknown) => {
+      if (error instanceof Superseded) return false;
+      throw error;
+    });
+  }
+
+  /** Waits up to 24 × 250 ms for `started`; a run that ends stops the wait. */
+  _waitStarted(run: RunToken = new RunToken()): Promise<boolean> {
+    return waitStarted(this.host, run).catch((error: unknown) => {
+      if (error instanceof Superseded) return false;
+      throw error;
+    });
   }
 
   async toggle(): Promise<void> {
@@ -199,92 +305,107 @@ export class VpnController extends ControllerState {
     else await this.connect();
   }
 
-  /** The user's stop. Also ends a connect run in progress. */
+  /** The user's stop. Also ends a connect run in progress at once. */
   async disconnect(): Promise<void> {
-    this._runSeq++;
-    this.userStopped = true;
-    this.waitingForNetwork = false;
+    this.runs.supersede();
+    this.store.set({ userStopped: true, waitingForNetwork: false });
     this._ev('Отключено вручную');
     this._stopHealthChecks();
     void this._setNativeWatchdog(false);
     // Cleared at once: a stop that hangs must not leave a spinner behind.
-    this.connecting = false;
-    this.progressText = null;
-    this._notify();
+    this.store.set({ connecting: false, progressText: null });
     try {
       await this._stopEngine();
     } catch (error) {
-      // The engine refused the stop; the user's intent is recorded all the same.
+      // The engine refused (or did not answer) the stop; the user's intent is recorded all the same.
       devLog(`остановка не удалась: ${errorText(error)}`);
     }
-    this.connecting = false;
-    this._notify();
+    this.store.set({ connecting: false });
+  }
+
+  /**
+   * Stops the engine on this controller's own behalf, within its bound, so its `stopped` is
+   * taken for no fall-over. A refused or unanswered stop leaves the tunnel running: the next
+   * `stopped` is then its own. A run replaced meanwhile leaves its stop on the way.
+   */
+  async _stopEngine(run: RunToken = new RunToken()): Promise<void> {
+    this.ownStop = true;
+    try {
+      await run.wait(this.box.disconnect(), engineBound('stop'));
+    } catch (error) {
+      if (!(error instanceof Superseded)) this.ownStop = false;
+      throw error;
+    }
   }
 
   async maybeAutoConnect(): Promise<void> {
     if (this.autoConnect && this.selected && !this.isBusy) await this.connect();
   }
 
-  /** The user picked an entry: fastest-server mode off, remember it, move the tunnel there. */
+  /**
+   * The user picked an entry: fastest-server mode off, remember it, and move the tunnel there,
+   * also when a run is still bringing it up elsewhere (the pick replaces that run).
+   */
   async select(server: Server): Promise<void> {
-    this.autoBest = false;
-    this.selected = server;
-    this.hyHopAttempts = 0;
-    this.noTrafficWarned = false;
-    this._notify();
+    const move = this.status === 'started' || this.connecting;
+    this.store.set({ autoBest: false, selected: server, hyHopAttempts: 0, noTrafficWarned: false });
     const store = services.store;
-    await store.setBool(StoreKeys.autoBest, false);
-    await store.setString(StoreKeys.selectedUri, server.uri);
-    if (this.status === 'started') await this.connect();
+    try {
+      await store.setBool(StoreKeys.autoBest, false);
+      await store.setString(StoreKeys.selectedUri, server.uri);
+    } finally {
+      if (move) await this.connect();
+    }
   }
 
   /** The user picked the fastest-server mode. */
   async selectAuto(): Promise<void> {
     if (!this.autoSwitch) await this.setAutoSwitch(true);
     await this._setAutoBest(true);
-    this.progressText = PROGRESS_SEARCHING;
-    this._notify();
+    this.store.set({ progressText: PROGRESS_SEARCHING });
     let best: Server | null;
     try {
       await this.pingAll({ timeoutMs: 2500 });
     } finally {
-      if (this.progressText === PROGRESS_SEARCHING) this.progressText = null;
       best = this.bestServer;
-      if (best) this.selected = best;
-      this._notify();
+      this.store.set({
+        ...(best ? { selected: best } : {}),
+        ...(this.progressText === PROGRESS_SEARCHING ? { progressText: null } : {}),
+      });
     }
-    if (best) await services.store.setString(StoreKeys.selectedUri, best.uri);
-    if (this.status === 'started' && best) await this.connect();
+    if (!best) return;
+    const move = this.status === 'started' || this.connecting;
+    await services.store.setString(StoreKeys.selectedUri, best.uri);
+    if (move) await this.connect();
   }
 
   // ---------------------------------------------------------------- delays
 
   /** Measures every entry, three at a time, notifying after each batch (default 8000 ms). */
   pingAll({ timeoutMs = PING_TIMEOUT_MS }: { timeoutMs?: number } = {}): Promise<void> {
-    return pingAll(this, timeoutMs);
+    return pingAll(this.host, timeoutMs);
   }
 
   // ---------------------------------------------------------------- switches
 
   async setAutoSwitch(on: boolean): Promise<void> {
-    this.autoSwitch = on;
     const store = services.store;
     if (on) {
+      this.store.set({ autoSwitch: true });
       this._ev('Автосмена сервера включена');
       await store.setBool(StoreKeys.autoSwitch, true);
       return;
     }
-    this.badUntil = new Map();
-    this.autoBest = false;
+    this.store.set({ autoSwitch: false, badUntil: new Map(), autoBest: false });
     this._ev('Автосмена сервера выключена — держусь выбранного');
     await store.setBool(StoreKeys.autoSwitch, false);
     await store.remove(StoreKeys.badUntil);
     await this._setAutoBest(false);
   }
 
-  /** Stores the fastest-server mode; the callers notify. */
+  /** Stores the fastest-server mode. */
   async _setAutoBest(on: boolean): Promise<void> {
-    this.autoBest = on;
+    this.store.set({ autoBest: on });
     await services.store.setBool(StoreKeys.autoBest, on);
   }
 
@@ -299,28 +420,31 @@ export class VpnController extends ControllerState {
 
   // ---------------------------------------------------------------- server list
 
-  /** Installs a list and restores the stored choice; store errors reach the caller. */
+  /** Installs a list and restores the stored choice; see `setServers`. */
   setServers(list: readonly Server[]): Promise<void> {
-    return setServers(this, list);
+    return setServers(this.host, list);
+  }
+
+  /** The sign-in gate installs the backend's reload here. */
+  setServerReloader(reload: ServerReloader | null): void {
+    this.store.set({ serverReloader: reload });
   }
 
   /** True only when a new, different list was installed. Never rejects. */
   refreshServers(): Promise<boolean> {
-    return refreshServers(this);
+    return refreshServers(this.host);
   }
 
   /** No list yet, or one more than six hours old. */
   get serversStale(): boolean {
-    return serversStale(this);
+    return serversStale(this.host);
   }
 
   // ---------------------------------------------------------------- per-app exclusion
 
   async _loadExcluded(): Promise<void> {
     try {
-      await loadExcludedApps(services.store, (apps) => {
-        this.excludedApps = apps;
-      });
+      await loadExcludedApps(services.store, (apps) => this.store.set({ excludedApps: apps }));
     } catch (error) {
       // Unreadable store: keep what was read; nothing is written over the user's list.
       devLog(`список исключений не прочитался: ${errorText(error)}`);
@@ -329,17 +453,15 @@ export class VpnController extends ControllerState {
 
   async setExcludedApps(apps: Iterable<string>): Promise<void> {
     const next = new Set(apps);
-    this.excludedApps = next;
-    try {
-      await services.store.setStringList(StoreKeys.excludedPkgs, [...next]);
-    } finally {
-      this._notify();
-    }
+    this.store.set({ excludedApps: next });
+    await services.store.setStringList(StoreKeys.excludedPkgs, [...next]);
     if (this.status === 'started') await this.connect();
   }
 
-  _applyPerApp(): Promise<void> {
-    return applyPerApp(this.box, this.ruDirect, this.excludedApps);
+  /** Routing and exclusion for the next start; inside a run each call has its bound. */
+  _applyPerApp(run?: RunToken): Promise<void> {
+    const wait = run ? <T>(call: Promise<T>) => run.wait(call, engineBound('per_app')) : undefined;
+    return applyPerApp(this.box, this.ruDirect, this.excludedApps, wait);
   }
 
   /** Installed apps for the apps screen; the device's errors reach the caller. */
@@ -354,16 +476,16 @@ export class VpnController extends ControllerState {
   // ---------------------------------------------------------------- keep-alive
 
   _startHealthChecks(): void {
-    startHealthChecks(this);
+    startHealthChecks(this.host);
   }
 
   _stopHealthChecks(): void {
-    stopHealthChecks(this);
+    stopHealthChecks(this.host);
   }
 
   /** One health-check tick (the timer runs it every 45 s). */
   _healthTick(): Promise<void> {
-    return healthTick(this);
+    return healthTick(this.host);
   }
 
   /** 1 traffic passes, 0 none, -1 no tunnel; check addresses when the device gives no answer. */
@@ -376,7 +498,7 @@ export class VpnController extends ControllerState {
   }
 
   _handleNoTraffic(): Promise<void> {
-    return handleNoTraffic(this);
+    return handleNoTraffic(this.host);
   }
 
   _setNativeWatchdog(on: boolean): Promise<void> {
@@ -384,15 +506,15 @@ export class VpnController extends ControllerState {
   }
 
   _scheduleRecovery(reason: string, options: RecoveryOptions = {}): Promise<void> {
-    return scheduleRecovery(this, reason, options);
+    return scheduleRecovery(this.host, reason, options);
   }
 
   _watchNetwork(): void {
-    watchNetwork(this);
+    watchNetwork(this.host);
   }
 
   onResumed(): Promise<void> {
-    return onResumed(this);
+    return onResumed(this.host);
   }
 
   /** The phone is in its power-saving idle mode (false when it cannot be told). */
@@ -413,15 +535,27 @@ export class VpnController extends ControllerState {
     return device.requestIgnoreBattery();
   }
 
+  // ---------------------------------------------------------------- the background watchdog
+
+  /**
+   * Takes in what background passes stored: the bad marks and the port mode, the journal,
+   * and the server a pass connected after this controller's own last connection.
+   */
+  async _takeInStored(): Promise<void> {
+    await this._loadBad();
+    await this._mergeStoredEvents();
+    await takeInPassServer(this.host);
+  }
+
   private _dispose(): void {
-    this._runSeq++;
+    this.runs.supersede();
     this._stopHealthChecks();
     this.networkSubscription?.();
-    this.networkSubscription = null;
+    this.store.set({ networkSubscription: null });
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
-    for (const s of this.streamSubscriptions) s.cancel();
-    this.streamSubscriptions = [];
-    this._dropListeners();
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    this.store.dropListeners();
   }
 }

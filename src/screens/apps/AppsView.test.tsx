@@ -8,6 +8,7 @@ import {
   server,
   setUpController,
   tearDownController,
+  plantState,
 } from '@/vpn/testHarness';
 
 import { AppsView } from './AppsView';
@@ -30,7 +31,9 @@ beforeEach(() => {
       { packageName: 'com.android.chrome', name: 'Chrome', icon: png },
     ],
   });
-  h.c.excludedApps = new Set(['ru.ozon.app.android', 'com.google.android.projection.gearhead']);
+  plantState(h.c, {
+    excludedApps: new Set(['ru.ozon.app.android', 'com.google.android.projection.gearhead']),
+  });
 });
 afterEach(tearDownController);
 
@@ -152,7 +155,7 @@ describe('toggling and leaving', () => {
 
   test('on and off again still counts: the same set is sent and the tunnel reconnects', async () => {
     await connectedOn(h, [server('de1', 'Германия')]);
-    h.c.excludedApps = new Set(['com.whatsapp']);
+    plantState(h.c, { excludedApps: new Set(['com.whatsapp']) });
     const view = await show();
     h.sim.clearCalls();
     fireEvent.press(screen.getByTestId('apps.tile.org.telegram.messenger'));

@@ -12,6 +12,7 @@ import { TopBar } from '@/ui/TopBar';
 import { useMounted } from '@/ui/useMounted';
 import { devLog, errorText } from '@/vpn/devLog';
 import { useVpnController } from '@/vpn/useVpnController';
+import { VpnController } from '@/vpn/vpnController';
 import type { VpnEvent } from '@/vpn/vpnEvent';
 
 import { EngineLogSheet } from './EngineLogSheet';
@@ -39,9 +40,10 @@ async function copyWithSnack(text: string, done: string): Promise<void> {
  */
 export function DiagnosticsView({ onBack }: { onBack: () => void }) {
   const insets = useContext(SafeAreaInsetsContext);
-  const controller = useVpnController();
+  const controller = VpnController.instance;
+  // Only the journal: the traffic figures and the rest of the state redraw nothing here.
+  const events = useVpnController((s) => s.events);
   const mounted = useMounted();
-  const events = controller.events;
   const hasEntries = events.length > 0;
   const [asking, setAsking] = useState(false);
   const [logBusy, setLogBusy] = useState(false);
@@ -50,7 +52,7 @@ export function DiagnosticsView({ onBack }: { onBack: () => void }) {
 
   const copyJournal = () => {
     void copyWithSnack(
-      journalText(controller.events, new Date()),
+      journalText(events, new Date()),
       'Скопировано — можно отправить в поддержку',
     );
   };

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { StoreKeys } from '@/platform/storeKeys';
 import { advance } from '@/testing/time';
-import { type Harness, server, setUpController, tearDownController } from '@/vpn/testHarness';
+import { Pv } from '@/theme';
+import { currentSnack, hideSnack } from '@/ui/snackCenter';
+import { type Harness, journal, server, setUpController, tearDownController } from '@/vpn/testHarness';
 
 import HomeTab from '../HomeTab';
 
@@ -13,7 +15,10 @@ beforeEach(async () => {
   await h.c.init();
   h.sim.setVpnPermission(true);
 });
-afterEach(tearDownController);
+afterEach(() => {
+  act(() => hideSnack());
+  tearDownController();
+});
 
 const DAY = 86_400_000;
 
@@ -165,4 +170,56 @@ test.each([
   expect(screen.getByTestId('home.account')).toHaveTextContent(chip, { exact: false });
   if (banner === null) expect(screen.queryByTestId('home.expiry')).toBeNull();
   else expect(screen.getByTestId(banner)).toBeTruthy();
+});
+
+describe('a connect that ends without a tunnel says so', () => {
+  beforeEach(async () => {
+    await act(() => h.c.setServers([server('de', '🇩🇪 Германия')]));
+  });
+
+  test("every server failed: the journal's failure line in a snack bar for a few seconds", async () => {
+    h.sim.setDefaultServer({ start: 'refuse' });
+    renderHome();
+    fireEvent.press(screen.getByTestId('home.shield'));
+    await act(() => advance(1000));
+    expect(currentSnack()).toMatchObject({
+      text: 'Не удалось подключиться ни к одному серверу',
+      background: Pv.danger,
+      durationMs: 5000,
+    });
+    expect(journal(h.c).at(-1)).toBe('Не удалось подключиться ни к одному серверу');
+    await act(() => advance(5000));
+    expect(currentSnack()).toBeNull();
+  });
+
+  test('the VPN permission refused: a short snack bar, and nothing in the journal', async () => {
+    h.sim.setVpnPermission(false, false);
+    renderHome();
+    fireEvent.press(screen.getByTestId('home.shield'));
+    await act(() => advance(1000));
+    expect(currentSnack()).toMatchObject({
+      text: 'Без разрешения на VPN приложение не может подключиться',
+      durationMs: 3000,
+    });
+    expect(journal(h.c)).toEqual([]);
+    expect(text('home.status')).toBe('Вы не подключены');
+  });
+
+  test('a recovery that fails, or a notice from before the tab was drawn, shows nothing', async () => {
+    h.sim.setDefaultServer({ start: 'refuse' });
+    await act(async () => {
+      const run = h.c.connect();
+      await advance(1000);
+      await run;
+    });
+    act(() => hideSnack());
+    renderHome();
+    await act(async () => {
+      const run = h.c.connect({ auto: true });
+      await advance(1000);
+      await run;
+    });
+    expect(currentSnack()).toBeNull();
+    expect(journal(h.c).filter((t) => t === 'Не удалось подключиться ни к одному серверу')).toHaveLength(2);
+  });
 });

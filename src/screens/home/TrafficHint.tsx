@@ -3,10 +3,26 @@ import { StyleSheet, View } from 'react-native';
 import { Pv } from '@/theme';
 import { AppText } from '@/ui/AppText';
 import { Icon } from '@/ui/Icon';
+import { shallowEqual, useVpnController } from '@/vpn/useVpnController';
 
-import type { Hint } from './homeStatus';
+import { type Hint, type HintSource, shieldHint } from './homeStatus';
 
-/** Under the shield: the live download and upload rates, or what a tap would do. */
+const hintSource = (s: HintSource): HintSource => ({
+  status: s.status,
+  stats: s.stats,
+  selected: s.selected,
+});
+
+/**
+ * Under the shield: the live download and upload rates, or what a tap would do. The only part
+ * of the home tab that reads the traffic figures, so their once-a-second change redraws it
+ * alone.
+ */
+export function ShieldHint() {
+  const source = useVpnController(hintSource, shallowEqual);
+  return <TrafficHint hint={shieldHint(source)} />;
+}
+
 export function TrafficHint({ hint }: { hint: Hint }) {
   if (hint.kind === 'text') {
     return (

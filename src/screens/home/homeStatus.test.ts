@@ -10,6 +10,7 @@ import {
   shieldLook,
   statusLine,
   statusSubtitle,
+  type HintSource,
   type HomeConnection,
 } from './homeStatus';
 
@@ -17,7 +18,7 @@ const [german] = Server.parseSubscription(
   'vless://u@de.example.net:443?security=reality&type=tcp#%F0%9F%87%A9%F0%9F%87%AA%20%D0%93%D0%B5%D1%80%D0%BC%D0%B0%D0%BD%D0%B8%D1%8F%20%C2%B7%20Reality',
 );
 
-function conn(over: Partial<HomeConnection> = {}): HomeConnection {
+function conn(over: Partial<HomeConnection & HintSource> = {}): HomeConnection & HintSource {
   return {
     status: 'stopped',
     connecting: false,

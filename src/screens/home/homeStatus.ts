@@ -8,15 +8,33 @@ import type { VpnStats, VpnStatus } from '@/v2rayBox';
  * redraw. Pure functions, so each table can be checked on its own.
  */
 
-/** The controller fields the home tab reads. */
+/** The controller fields the home tab reads (the traffic figures only its hint reads). */
 export interface HomeConnection {
   status: VpnStatus;
   connecting: boolean;
   progressText: string | null;
-  stats: VpnStats | null;
   selected: Server | null;
   autoBest: boolean;
   autoSwitch: boolean;
+}
+
+/** The controller fields the hint under the shield reads. */
+export interface HintSource {
+  status: VpnStatus;
+  stats: VpnStats | null;
+  selected: Server | null;
+}
+
+/** Picks the home tab's fields out of the controller's state. */
+export function homeConnection(s: HomeConnection): HomeConnection {
+  return {
+    status: s.status,
+    connecting: s.connecting,
+    progressText: s.progressText,
+    selected: s.selected,
+    autoBest: s.autoBest,
+    autoSwitch: s.autoSwitch,
+  };
 }
 
 export interface Tinted {
@@ -65,7 +83,7 @@ export function shieldLook(c: HomeConnection): ShieldLook {
 export type Hint = { kind: 'traffic'; down: string; up: string } | { kind: 'text'; text: string };
 
 /** Live rates while connected with figures; otherwise what a tap on the shield would do. */
-export function shieldHint(c: HomeConnection): Hint {
+export function shieldHint(c: HintSource): Hint {
   if (c.status === 'started' && c.stats !== null) {
     return { kind: 'traffic', down: c.stats.formattedDownlink, up: c.stats.formattedUplink };
   }

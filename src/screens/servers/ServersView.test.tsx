@@ -4,7 +4,13 @@ import { ApiException } from '@/api/apiException';
 import type { Server } from '@/models/server';
 import { advance } from '@/testing/time';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
-import { type Harness, server, setUpController, tearDownController } from '@/vpn/testHarness';
+import {
+  type Harness,
+  server,
+  setUpController,
+  tearDownController,
+  plantState,
+} from '@/vpn/testHarness';
 
 import { ServersView } from './ServersView';
 
@@ -92,8 +98,8 @@ test.each([
 ])(
   'autoBest %s, autoSwitch %s: the automatic row marked %s',
   async (autoBest, autoSwitch, marked) => {
-    h.c.autoBest = autoBest;
-    h.c.autoSwitch = autoSwitch;
+    plantState(h.c, { autoBest: autoBest });
+    plantState(h.c, { autoSwitch: autoSwitch });
     await open();
     expect(screen.queryByTestId('servers.auto.check') !== null).toBe(marked);
   },

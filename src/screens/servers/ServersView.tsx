@@ -8,8 +8,10 @@ import { Pv } from '@/theme';
 import { IconButton } from '@/ui/IconButton';
 import { TextField } from '@/ui/TextField';
 import { TopBar } from '@/ui/TopBar';
+import type { ControllerSnapshot } from '@/vpn/controllerSnapshot';
 import { devLog, errorText } from '@/vpn/devLog';
-import { useVpnController } from '@/vpn/useVpnController';
+import { shallowEqual, useVpnController } from '@/vpn/useVpnController';
+import { VpnController } from '@/vpn/vpnController';
 
 import { ServerList } from './ServerList';
 import { ServerTabs } from './ServerTabs';
@@ -90,6 +92,15 @@ const SearchField = memo(function SearchField({
   );
 });
 
+/** The controller fields the list shows. */
+const listed = (s: ControllerSnapshot) => ({
+  servers: s.servers,
+  favorites: s.favorites,
+  selectedUri: s.selected?.uri ?? null,
+  pings: s.pings,
+  autoChosen: s.autoBest && s.autoSwitch,
+});
+
 /** What a failed controller call becomes: a developer-log line; the screen shows the state. */
 function logFailure(what: string) {
   return (error: unknown) => devLog(`${what}: ${errorText(error)}`);
@@ -101,14 +112,16 @@ function logFailure(what: string) {
  * live from the controller.
  */
 export function ServersView({ api, close, isOpen }: ServersViewProps) {
-  const c = useVpnController();
+  const c = VpnController.instance;
+  const { servers, favorites, selectedUri, pings, autoChosen } = useVpnController(
+    listed,
+    shallowEqual,
+  );
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [query, setQuery] = useState('');
   const setText = useCallback((text: string) => setQuery(normalizeQuery(text)), []);
   const { pinging, refreshing, _ping, _refresh } = useServerActions(api, c, isOpen);
 
-  const servers = c.servers;
-  const favorites = c.favorites;
   // Only the favourites tab depends on the stars; the full list keeps its rows across them.
   const favoritesKey = favoritesOnly ? favorites : null;
   const rows = useMemo(
@@ -156,10 +169,10 @@ export function ServersView({ api, close, isOpen }: ServersViewProps) {
         servers={servers}
         rows={rows}
         favoritesOnly={favoritesOnly}
-        selectedUri={c.selected?.uri ?? null}
-        pings={c.pings}
+        selectedUri={selectedUri}
+        pings={pings}
         favorites={favorites}
-        autoChosen={c.autoBest && c.autoSwitch}
+        autoChosen={autoChosen}
         onAuto={onAuto}
         onPick={onPick}
         onStar={onStar}

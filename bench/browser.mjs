@@ -1,0 +1,57 @@
+// What the browser benchmarks share: the system Chromium, a web build of the app in a folder of
+// the benchmark's own, and the demo sign-in (a module without ".bench" in its name, so the
+// runner does not run it).
+
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** Exports the web build into `dir`; rejects with the exporter's output when it fails. */
+export function buildWeb(dir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`web build failed (${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
+/** Signs in with the demo account on `url` and waits for the home tab, the update offer put away. */
+export async function signInDemo(page, url) {
+  await page.goto(url);
+  await page.getByTestId('welcome.signIn').click();
+  await page.getByTestId('login.email').fill('demo@plomvpn.example');
+  await page.getByTestId('login.password').fill('demo123');
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('home').waitFor({ timeout: 60_000 });
+  // The demo offers a newer build after the shell appears; it is not what is measured.
+  await page.getByTestId('shell.update.later').click({ timeout: 30_000 });
+  await page.getByTestId('shell.update').waitFor({ state: 'detached' });
+}

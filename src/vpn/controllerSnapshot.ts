@@ -1,0 +1,180 @@
+import type { Server } from '@/models/server';
+import type { VpnStats, VpnStatus } from '@/v2rayBox';
+
+import { devLog, errorText } from './devLog';
+import type { VpnEvent } from './vpnEvent';
+
+/** Fetches a fresh server list (the backend client's reload, installed by the sign-in gate). */
+export type ServerReloader = () => Promise<readonly Server[]>;
+
+export type VpnListener = () => void;
+
+/**
+ * How the last connect run the user asked for ended without a tunnel, for the home tab to say
+ * so once: every candidate failed, or the VPN permission was refused. A new `id` each time.
+ */
+export interface RunNotice {
+  readonly id: number;
+  readonly kind: 'failed' | 'noPermission';
+}
+
+/**
+ * Everything the connection controller knows, as one immutable value: a change replaces the
+ * whole object, so a screen can tell by identity that something changed and pick out what it
+ * shows. Collections are never changed in place. Times are milliseconds since the epoch.
+ */
+export interface ControllerSnapshot {
+  readonly initialized: boolean;
+  readonly status: VpnStatus;
+  readonly stats: VpnStats | null;
+  readonly servers: readonly Server[];
+  readonly selected: Server | null;
+  /** Last delay per link, ms; -1 or another non-positive value: no usable measurement. */
+  readonly pings: ReadonlyMap<string, number>;
+  readonly connecting: boolean;
+  readonly progressText: string | null;
+  /** Starred links, in the order they were added. */
+  readonly favorites: ReadonlySet<string>;
+  readonly autoConnect: boolean;
+  readonly autoBest: boolean;
+  readonly autoSwitch: boolean;
+  readonly keepAlive: boolean;
+  readonly ruDirect: boolean;
+  readonly serverReloader: ServerReloader | null;
+  readonly serversFetchedAt: number | null;
+  /** Package names that bypass the tunnel, in the order they were added. */
+  readonly excludedApps: ReadonlySet<string>;
+  /** The journal, newest first. */
+  readonly events: readonly VpnEvent[];
+  /** The tunnel is meant to be down: nothing started yet, or the user (or a reset) stopped it. */
+  readonly userStopped: boolean;
+  readonly recovering: boolean;
+  readonly lastRecoveryAt: number | null;
+  readonly healthTimer: ReturnType<typeof setInterval> | null;
+  readonly networkSubscription: (() => void) | null;
+  /** Direction key -> time until which its servers are avoided. */
+  readonly badUntil: ReadonlyMap<string, number>;
+  readonly hyHop: boolean;
+  readonly hyHopAttempts: number;
+  readonly waitingForNetwork: boolean;
+  readonly networkLostAt: number | null;
+  readonly noTrafficWarned: boolean;
+  readonly lastResumeRecoveryAt: number | null;
+  /** When this app last began or finished starting the engine. */
+  readonly lastNetworkChangeAt: number | null;
+  readonly connectedAt: number | null;
+  readonly okStreak: number;
+  readonly checksToSkip: number;
+  readonly pingsAt: number | null;
+  readonly notice: RunNotice | null;
+}
+
+export type StatePatch = Partial<ControllerSnapshot>;
+
+export function initialSnapshot(): ControllerSnapshot {
+  return {
+    initialized: false,
+    status: 'stopped',
+    stats: null,
+    servers: [],
+    selected: null,
+    pings: new Map(),
+    connecting: false,
+    progressText: null,
+    favorites: new Set(),
+    autoConnect: false,
+    autoBest: false,
+    autoSwitch: false,
+    keepAlive: true,
+    ruDirect: true,
+    serverReloader: null,
+    serversFetchedAt: null,
+    excludedApps: new Set(),
+    events: [],
+    userStopped: true,
+    recovering: false,
+    lastRecoveryAt: null,
+    healthTimer: null,
+    networkSubscription: null,
+    badUntil: new Map(),
+    hyHop: true,
+    hyHopAttempts: 0,
+    waitingForNetwork: false,
+    networkLostAt: null,
+    noTrafficWarned: false,
+    lastResumeRecoveryAt: null,
+    lastNetworkChangeAt: null,
+    connectedAt: null,
+    okStreak: 0,
+    checksToSkip: 0,
+    pingsAt: null,
+    notice: null,
+  };
+}
+
+/** The main button disconnects rather than connects. */
+export function isBusy(
+  s: Pick<ControllerSnapshot, 'status' | 'connecting' | 'progressText'>,
+): boolean {
+  return (
+    s.status === 'started' ||
+    s.status === 'starting' ||
+    s.status === 'stopping' ||
+    s.connecting ||
+    s.progressText !== null
+  );
+}
+
+/** What a helper of the controller may do with its state: read it, and change it one way. */
+export interface StateAccess {
+  /** The current snapshot. */
+  readonly state: ControllerSnapshot;
+  /** Applies a change and notifies once; a patch that changes nothing notifies nobody. */
+  set(patch: StatePatch): void;
+}
+
+/**
+ * The one place the controller's state changes: `set` applies a patch, replaces the snapshot
+ * and calls every listener once, synchronously and in registration order.
+ */
+export class ControllerStore implements StateAccess {
+  private snapshot: ControllerSnapshot = Object.freeze(initialSnapshot());
+  private listeners: { fn: VpnListener }[] = [];
+
+  get state(): ControllerSnapshot {
+    return this.snapshot;
+  }
+
+  set(patch: StatePatch): void {
+    const current = this.snapshot as unknown as Record<string, unknown>;
+    const changes = patch as Record<string, unknown>;
+    if (Object.keys(changes).every((key) => Object.is(current[key], changes[key]))) return;
+    // Frozen: a snapshot handed out can never change under whoever holds it.
+    this.snapshot = Object.freeze({ ...this.snapshot, ...patch });
+    this.notify();
+  }
+
+  /** Registers a listener; the returned function unregisters it. */
+  addListener(fn: VpnListener): () => void {
+    const entry = { fn };
+    this.listeners = [...this.listeners, entry];
+    return () => {
+      this.listeners = this.listeners.filter((e) => e !== entry);
+    };
+  }
+
+  dropListeners(): void {
+    this.listeners = [];
+  }
+
+  private notify(): void {
+    for (const { fn } of this.listeners) {
+      try {
+        fn();
+      } catch (error) {
+        // One broken listener must not keep the others (or the controller) from going on.
+        devLog(`слушатель упал: ${errorText(error)}`);
+      }
+    }
+  }
+}
