@@ -146,7 +146,11 @@ test.each([false, true])('toggle, select, faults and waiting keep the invariants
       const model: Model = { intent: 'none', callsAtStop: 0 };
       await fc.asyncModelRun(() => ({ model, real }), cmds);
 
-      // Let everything settle: runs, recoveries, health ticks.
+      // Heal every fault, then let everything settle: runs, recoveries, health ticks. Under a
+      // fault that stays (a server that never starts), keep-alive retries every 20 s for as long
+      // as the user wants the tunnel up, so a run may be in progress at any later moment.
+      h.sim.setDefaultServer({ start: 'ok', traffic: true });
+      h.sim.setDevice({ network: true });
       await advance(180_000, 500);
       const c = h.c;
       expect(c.connecting).toBe(false);
@@ -158,9 +162,7 @@ test.each([false, true])('toggle, select, faults and waiting keep the invariants
         expect(h.sim.engine.status).toBe('stopped');
         expect(c.userStopped).toBe(true);
       }
-      // With every fault healed, a return to the app brings back a tunnel the user wants up.
-      h.sim.setDefaultServer({ start: 'ok', traffic: true });
-      h.sim.setDevice({ network: true });
+      // A return to the app brings back a tunnel the user wants up.
       h.services.lifecycle.resume();
       await advance(60_000, 500);
       if (model.intent === 'up') expect(h.sim.engine.status).toBe('started');
