@@ -1,5 +1,5 @@
 // The platform services go in first: everything below reaches the phone through them.
-import './src/platform/install';
+import './src/app/install';
 
 import { registerRootComponent } from 'expo';
 

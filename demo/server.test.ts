@@ -7,7 +7,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { nodeFetch } from '@/api/testKit';
+import { nodeFetch } from '@test/apiHarness';
 import { Server } from '@/models/server';
 
 import { type DemoService, startDemo } from './server';

@@ -1,6 +1,6 @@
 export { ApiException, MalformedResponseError } from './apiException';
 export { PlomApi, type PlomApiOptions, type TelegramDeepLink } from './plomApi';
-export { ruPlural } from './russianPlural';
+export { ruPlural } from '@/lib/russianPlural';
 export { SubscriptionInfo, type SubscriptionFields } from './subscriptionInfo';
 export {
   UpdateCheck,

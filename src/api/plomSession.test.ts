@@ -4,7 +4,7 @@ import { StoreKeys } from '@/platform/storeKeys';
 import type { HttpRequest } from '@/platform/types';
 
 import { PlomApi } from './plomApi';
-import { installApiServices, json, leakedSecrets } from './testKit';
+import { installApiServices, json, leakedSecrets } from '@test/apiHarness';
 
 const BASE = 'https://api.test';
 const SUB = `${BASE}/cabinet/subscription`;

@@ -4,7 +4,7 @@ import { ScriptedHttpClient, type ScriptedAnswer } from '@/platform/scriptedHttp
 
 import { ApiException, MalformedResponseError } from './apiException';
 import { PlomApi } from './plomApi';
-import { installApiServices, leakedSecrets } from './testKit';
+import { installApiServices, leakedSecrets } from '@test/apiHarness';
 import { UpdateCheck } from './updateCheck';
 
 // Any answer a server could give: odd statuses, random bytes, invalid UTF-8, JSON of any shape,

@@ -18,7 +18,7 @@ import {
   nodeFetch,
   rejection,
   startTestDemo,
-} from './testKit';
+} from '@test/apiHarness';
 
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
 const TOO_MANY = 'Слишком много попыток. Подождите минуту.';

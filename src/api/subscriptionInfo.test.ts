@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 
-import { useFakeTime } from '@/testing/time';
+import { useFakeTime } from '@test/time';
 
 import { parseIsoDate } from './isoDate';
-import { ruPlural } from './russianPlural';
+import { ruPlural } from '@/lib/russianPlural';
 import { SubscriptionInfo } from './subscriptionInfo';
 
 const NOW = new Date('2026-06-01T12:00:00Z');

@@ -1,6 +1,6 @@
 import { parseIsoDate } from './isoDate';
 import { isJsonObject, nonEmptyText, textOf } from './jsonValues';
-import { ruPlural } from './russianPlural';
+import { ruPlural } from '@/lib/russianPlural';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;

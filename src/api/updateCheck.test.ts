@@ -4,10 +4,10 @@
 import { ChannelError } from '@/platform/errors';
 import { ScriptedHttpClient, type ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { StoreKeys } from '@/platform/storeKeys';
-import type { TestServices } from '@/platform/testing';
-import { useFakeTime } from '@/testing/time';
+import type { TestServices } from '@test/platformHarness';
+import { useFakeTime } from '@test/time';
 
-import { demoControl, installApiServices, startTestDemo } from './testKit';
+import { demoControl, installApiServices, startTestDemo } from '@test/apiHarness';
 import { UpdateCheck, UpdateInfo } from './updateCheck';
 
 const BASE = 'https://plom.test';

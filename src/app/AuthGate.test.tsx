@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PlomApi } from '@/api/plomApi';
 import { StoreKeys } from '@/platform/storeKeys';
-import { flush } from '@/testing/time';
-import { type Harness, setUpController, tearDownController } from '@/vpn/testHarness';
+import { flush } from '@test/time';
+import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 
 import AuthGate from './AuthGate';
 import {
@@ -13,10 +13,10 @@ import {
   SUB_LINK,
   subscriptionBody,
   type FakeBackend,
-} from './testing';
+} from '@test/screenHarness';
 
 // The tabs stand in with what the shell hands them, so the gate's record can be read.
-jest.mock('@/screens/HomeTab', () => {
+jest.mock('@/screens/home/HomeTab', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     __esModule: true,

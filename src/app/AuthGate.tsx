@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { PlomApi } from '@/api/plomApi';
-import LoginScreen from '@/screens/LoginScreen';
-import MainShell from '@/screens/MainShell';
-import WelcomeScreen from '@/screens/WelcomeScreen';
+import LoginScreen from '@/screens/signIn/LoginScreen';
+import MainShell from '@/screens/shell/MainShell';
+import WelcomeScreen from '@/screens/signIn/WelcomeScreen';
 import { VpnController } from '@/vpn/vpnController';
 
 import { AuthGateModel, type GateController } from './authGateModel';

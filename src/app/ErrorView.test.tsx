@@ -3,14 +3,14 @@ import { Path } from 'react-native-svg';
 
 import { Pv } from '@/theme';
 
-import { installTestServices } from '@/platform/testing';
-import { advance, useFakeTime } from '@/testing/time';
+import { installTestServices } from '@test/platformHarness';
+import { advance, useFakeTime } from '@test/time';
 
 import { ErrorView } from './ErrorView';
-import { lastWebView, renderWithPages, webViews } from './testing';
+import { lastWebView, renderWithPages, webViews } from '@test/screenHarness';
 
 jest.mock('@/webview/EmbeddedWebView', () =>
-  jest.requireActual('@/app/testing').recordingWebViewModule(),
+  jest.requireActual('@test/screenHarness').recordingWebViewModule(),
 );
 
 beforeEach(() => {

@@ -10,8 +10,8 @@ import { OutlinedButton } from '@/ui/OutlinedButton';
 import { TextButton } from '@/ui/TextButton';
 import { useMounted } from '@/ui/useMounted';
 
-import { BagOutlineIcon } from './BagOutlineIcon';
-import { openPage } from './navigation';
+import { BagOutlineIcon } from '@/ui/BagOutlineIcon';
+import { openPage } from '@/navigation/pages';
 
 export type ErrorViewProps = {
   noSubscription: boolean;

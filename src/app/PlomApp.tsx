@@ -2,14 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import AppsScreen from '@/screens/AppsScreen';
-import DiagnosticsScreen from '@/screens/DiagnosticsScreen';
-import ServersScreen from '@/screens/ServersScreen';
+import AppsScreen from '@/screens/apps/AppsScreen';
+import DiagnosticsScreen from '@/screens/diagnostics/DiagnosticsScreen';
+import ServersScreen from '@/screens/servers/ServersScreen';
 import { Pv } from '@/theme';
 import { SnackHost } from '@/ui/SnackHost';
 
 import AuthGate from './AuthGate';
-import { navigationRef } from './navigation';
+import { navigationRef } from '@/navigation/pages';
 import { accountPages, PageStack as Stack } from './pageStack';
 
 /**

@@ -1,7 +1,7 @@
 import { normalizeKey } from '@/api/keyNormalizer';
 import { config } from '@/config';
 
-import { parseAddress, queryValue } from './address';
+import { parseAddress, queryValue } from '@/lib/address';
 
 /**
  * The subscription key carried by a "plomvpn" link: the query value "sub", or "url" when "sub"

@@ -1,11 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import KeyLoginScreen from '@/screens/KeyLoginScreen';
-import PaymentScreen from '@/screens/PaymentScreen';
-import TelegramLinkScreen from '@/screens/TelegramLinkScreen';
-import TelegramLoginScreen from '@/screens/TelegramLoginScreen';
+import KeyLoginScreen from '@/screens/signIn/KeyLoginScreen';
+import PaymentScreen from '@/screens/payment/PaymentScreen';
+import TelegramLinkScreen from '@/screens/signIn/TelegramLinkScreen';
+import TelegramLoginScreen from '@/screens/signIn/TelegramLoginScreen';
 
-import type { PageParams } from './navigation';
+import type { PageParams } from '@/navigation/pages';
 
 /** The one stack navigator of pages, used by the app and by the screen-test harness alike. */
 export const PageStack = createNativeStackNavigator<PageParams>();

@@ -1,8 +1,8 @@
 import { StoreKeys } from '@/platform/storeKeys';
 import type { KeyValueStore } from '@/platform/types';
-import { decodeBadMarks, encodeBadMarks } from '@/vpn/badMarks';
-import { directionKey } from '@/vpn/directionKey';
-import type { StoredServer } from '@/vpn/storedServerList';
+import { decodeBadMarks, encodeBadMarks } from '@/connectionStore/badMarks';
+import { directionKey } from '@/connectionStore/directionKey';
+import type { StoredServer } from '@/connectionStore/storedServerList';
 
 import { readText, tryWrite } from './storedValues';
 

@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 
 import { bootEntry } from './entries';
 import {
@@ -12,7 +12,7 @@ import {
   setUpBench,
   startCall,
   tearDownBench,
-} from './passFixture';
+} from '@test/passHarness';
 
 let bench: Bench;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { Server } from '@/models/server';
 import { StoreKeys } from '@/platform/storeKeys';
 import type { KeyValueStore } from '@/platform/types';
 import { V2rayBox } from '@/v2rayBox';
-import { ENGINE_CALL_MS, withBound } from '@/vpn/runGate';
+import { ENGINE_CALL_MS, withBound } from '@/lib/runGate';
 
 import { readFlag, readTextList } from './storedValues';
 

@@ -5,7 +5,7 @@
  */
 import { services } from '@/platform/services';
 import type { KeyValueStore } from '@/platform/types';
-import { devLog, errorText } from '@/vpn/devLog';
+import { devLog, errorText } from '@/lib/devLog';
 import { V2rayBox } from '@/v2rayBox';
 
 import { runBootConnect } from './bootConnect';

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '@/platform/types';
-import { devLog } from '@/vpn/devLog';
-import { appendJournalLine } from '@/vpn/journalWriter';
-import type { VpnEventKind } from '@/vpn/vpnEvent';
+import { devLog } from '@/lib/devLog';
+import { appendJournalLine } from '@/connectionStore/journalWriter';
+import type { VpnEventKind } from '@/connectionStore/vpnEvent';
 
 /** Every line of the watchdog begins so, which tells it apart from the foreground's lines. */
 export const WATCHDOG_PREFIX = 'Сторож (в фоне): ';

@@ -7,7 +7,7 @@ import { decodeString } from '@/platform/typedValues';
 import { _bgReadBad, _bgWriteBad } from './badMarksStore';
 import { bootEntry, watchdogEntry } from './entries';
 import { _bgLogEvent } from './journal';
-import { NOW, plant, plantText, settle, setUpBench, tearDownBench, tunnelUp } from './passFixture';
+import { NOW, plant, plantText, settle, setUpBench, tearDownBench, tunnelUp } from '@test/passHarness';
 import { readCount, readFlag, readText, readTextList } from './storedValues';
 
 /** Anything a cell might hold: broken text, any JSON, a text wrapping JSON, nothing. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { BAD_MARK_MS } from '@/vpn/badMarks';
-import type { StoredServer } from '@/vpn/storedServerList';
+import { BAD_MARK_MS } from '@/connectionStore/badMarks';
+import type { StoredServer } from '@/connectionStore/storedServerList';
 
 import { _bgDirKey } from './badMarksStore';
 import { chooseTarget, rank } from './targetChoice';

@@ -1,5 +1,5 @@
-import { BAD_MARK_MS } from '@/vpn/badMarks';
-import type { StoredServer } from '@/vpn/storedServerList';
+import { BAD_MARK_MS } from '@/connectionStore/badMarks';
+import type { StoredServer } from '@/connectionStore/storedServerList';
 
 import { _bgDirKey } from './badMarksStore';
 import { WatchdogLines } from './journal';

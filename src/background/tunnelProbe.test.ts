@@ -1,8 +1,8 @@
 import { config } from '@/config';
 import type { WireValue } from '@/platform/types';
 
-import { checkAddressesAnswer } from './checkAddresses';
-import { type Bench, Links, settle, setUpBench, tearDownBench, tunnelUp } from './passFixture';
+import { checkAddressesAnswer } from '@/connectionStore/checkAddresses';
+import { type Bench, Links, settle, setUpBench, tearDownBench, tunnelUp } from '@test/passHarness';
 import { _bgDeviceIdle, _bgTunnelState, _bgTunnelWorks } from './tunnelProbe';
 
 let bench: Bench;

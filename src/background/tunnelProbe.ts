@@ -1,6 +1,6 @@
 import { deviceIdle, tunnelReachable } from '@/device/deviceChannel';
 
-import { checkAddressesAnswer } from './checkAddresses';
+import { checkAddressesAnswer } from '@/connectionStore/checkAddresses';
 
 /** 1 traffic passes, 0 no traffic, -1 tunnel gone; the watchdog counts only 1 as good. */
 export type TunnelState = number;

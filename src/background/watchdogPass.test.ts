@@ -1,7 +1,7 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 import { V2rayBox } from '@/v2rayBox';
-import { BAD_MARK_MS } from '@/vpn/badMarks';
+import { BAD_MARK_MS } from '@/connectionStore/badMarks';
 
 import { watchdogEntry } from './entries';
 import { WatchdogLines } from './journal';
@@ -19,7 +19,7 @@ import {
   storedMarks,
   tearDownBench,
   tunnelUp,
-} from './passFixture';
+} from '@test/passHarness';
 
 let bench: Bench;
 beforeEach(() => {

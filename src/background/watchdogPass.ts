@@ -1,8 +1,8 @@
 import { underlyingInternetOk } from '@/device/deviceChannel';
 import { StoreKeys } from '@/platform/storeKeys';
 import type { KeyValueStore } from '@/platform/types';
-import { decodeServerList, type StoredServer } from '@/vpn/storedServerList';
-import { tellWatchdogPass } from '@/vpn/watchdogSignal';
+import { decodeServerList, type StoredServer } from '@/connectionStore/storedServerList';
+import { tellWatchdogPass } from '@/connectionStore/watchdogSignal';
 import { V2rayBox } from '@/v2rayBox';
 
 import { _bgDirKey, _bgReadBad, _bgWriteBad } from './badMarksStore';

@@ -1,8 +1,8 @@
 import { ChannelError } from '@/platform/errors';
 import { resetServices } from '@/platform/services';
-import { installTestServices, type TestServices } from '@/platform/testing';
+import { installTestServices, type TestServices } from '@test/platformHarness';
 import type { WireValue } from '@/platform/types';
-import { advance, flush, useFakeTime } from '@/testing/time';
+import { advance, flush, useFakeTime } from '@test/time';
 
 import {
   appIcon,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { installTestServices, type TestServices } from '@/platform/testing';
+import { installTestServices, type TestServices } from '@test/platformHarness';
 
 import { VpnStats } from './models/vpnStats';
 import { V2rayBox } from './v2rayBox';

@@ -1,5 +1,5 @@
 import { ChannelError } from '@/platform/errors';
-import { installTestServices, type TestServices } from '@/platform/testing';
+import { installTestServices, type TestServices } from '@test/platformHarness';
 import type { WireValue } from '@/platform/types';
 
 import { MethodChannelV2rayBox } from './methodChannelV2rayBox';

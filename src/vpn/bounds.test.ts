@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance, flush } from '@/testing/time';
+import { advance, flush } from '@test/time';
 
 import {
   connectedOn,
@@ -11,7 +11,7 @@ import {
   setUpController,
   tearDownController,
   untilDone,
-} from './testHarness';
+} from '@test/controllerHarness';
 
 /**
  * Native calls of a connect run that never answer: each has a bound, the attempt fails like a

@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance, flush } from '@/testing/time';
+import { advance, flush } from '@test/time';
 
 import {
   behave,
@@ -10,7 +10,7 @@ import {
   settledAfter,
   setUpController,
   tearDownController,
-} from './testHarness';
+} from '@test/controllerHarness';
 
 let h: Harness;
 beforeEach(() => {

@@ -4,8 +4,8 @@ import { StoreKeys } from '@/platform/storeKeys';
 import type { V2rayBox } from '@/v2rayBox';
 
 import type { StateAccess } from './controllerSnapshot';
-import { devLog, errorText } from './devLog';
-import { type Bound, CallTimeout, ENGINE_CALL_MS, type RunToken, Superseded } from './runGate';
+import { devLog, errorText } from '@/lib/devLog';
+import { type Bound, CallTimeout, ENGINE_CALL_MS, type RunToken, Superseded } from '@/lib/runGate';
 
 /**
  * A connect run: pick the entry to start with, make sure of the VPN permission, then try up

@@ -2,7 +2,7 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
 import type { StateAccess } from './controllerSnapshot';
-import { withStoredJournal } from './journalWriter';
+import { withStoredJournal } from '@/connectionStore/journalWriter';
 import {
   eventKey,
   JOURNAL_CAP,
@@ -10,7 +10,7 @@ import {
   parseStoredEvents,
   serialiseEvents,
   VpnEvent,
-} from './vpnEvent';
+} from '@/connectionStore/vpnEvent';
 
 /**
  * The controller's journal: the list in the controller's state (newest first) and its stored

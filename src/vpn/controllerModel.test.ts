@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 
-import { type Harness, server, setUpController, tearDownController } from './testHarness';
+import { type Harness, server, setUpController, tearDownController } from '@test/controllerHarness';
 
 /**
  * Random sequences of user actions, engine faults and waiting, checked against what the user

@@ -1,8 +1,8 @@
 import type { Server } from '@/models/server';
 import type { VpnStats, VpnStatus } from '@/v2rayBox';
 
-import { devLog, errorText } from './devLog';
-import type { VpnEvent } from './vpnEvent';
+import { devLog, errorText } from '@/lib/devLog';
+import type { VpnEvent } from '@/connectionStore/vpnEvent';
 
 /** Fetches a fresh server list (the backend client's reload, installed by the sign-in gate). */
 export type ServerReloader = () => Promise<readonly Server[]>;

@@ -3,7 +3,7 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 import { V2rayBox, type VpnStats, type VpnStatus } from '@/v2rayBox';
 
-import { BAD_MARK_MS, decodeBadMarks, encodeBadMarks } from './badMarks';
+import { BAD_MARK_MS, decodeBadMarks, encodeBadMarks } from '@/connectionStore/badMarks';
 import { ControllerJournal } from './controllerJournal';
 import {
   type ControllerSnapshot,
@@ -13,8 +13,8 @@ import {
   type ServerReloader,
   type VpnListener,
 } from './controllerSnapshot';
-import { devLog, errorText } from './devLog';
-import { directionKey } from './directionKey';
+import { devLog, errorText } from '@/lib/devLog';
+import { directionKey } from '@/connectionStore/directionKey';
 import {
   bestServer,
   bestServerAvoidingBad,
@@ -22,7 +22,7 @@ import {
   lowestPing,
   pingsFresh,
 } from './ranking';
-import type { VpnEvent } from './vpnEvent';
+import type { VpnEvent } from '@/connectionStore/vpnEvent';
 
 /**
  * What the connection controller knows, readable field by field but written only through its

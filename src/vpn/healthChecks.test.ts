@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 
 import {
   connectedOn,
@@ -12,7 +12,7 @@ import {
   tearDownController,
   untilDone,
   plantState,
-} from './testHarness';
+} from '@test/controllerHarness';
 
 let h: Harness;
 beforeEach(() => {

@@ -1,9 +1,9 @@
-import { checkAddressesAnswer } from '@/background/checkAddresses';
+import { checkAddressesAnswer } from '@/connectionStore/checkAddresses';
 import * as device from '@/device/deviceChannel';
 import type { Server } from '@/models/server';
 
 import type { ControllerSnapshot, StateAccess } from './controllerSnapshot';
-import { devLog, errorText } from './devLog';
+import { devLog, errorText } from '@/lib/devLog';
 import type { RecoveryOptions } from './keepAlive';
 
 /**

@@ -3,13 +3,13 @@ import fc from 'fast-check';
 import { MemoryStore } from '@/platform/memoryStore';
 import { StoreKeys } from '@/platform/storeKeys';
 import { decodeString } from '@/platform/typedValues';
-import { advance, flush } from '@/testing/time';
+import { advance, flush } from '@test/time';
 
 import { _bgLogEvent } from '@/background/journal';
 
-import { appendJournalLine } from './journalWriter';
-import { type Harness, journal, setUpController, tearDownController } from './testHarness';
-import { JOURNAL_CAP, mergeEvents, parseStoredEvents, serialiseEvents, VpnEvent } from './vpnEvent';
+import { appendJournalLine } from '@/connectionStore/journalWriter';
+import { type Harness, journal, setUpController, tearDownController } from '@test/controllerHarness';
+import { JOURNAL_CAP, mergeEvents, parseStoredEvents, serialiseEvents, VpnEvent } from '@/connectionStore/vpnEvent';
 
 const T = 1_780_000_000_000;
 

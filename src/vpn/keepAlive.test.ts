@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance, flush } from '@/testing/time';
+import { advance, flush } from '@test/time';
 
 import {
   connectedOn,
@@ -11,7 +11,7 @@ import {
   tearDownController,
   untilDone,
   plantState,
-} from './testHarness';
+} from '@test/controllerHarness';
 
 let h: Harness;
 beforeEach(() => {

@@ -3,8 +3,8 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
 import type { StateAccess } from './controllerSnapshot';
-import { delay } from './delay';
-import { devLog, errorText } from './devLog';
+import { delay } from '@/lib/delay';
+import { devLog, errorText } from '@/lib/devLog';
 import { serverName } from './healthChecks';
 
 /**

@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 
 import {
   type Harness,
@@ -8,7 +8,7 @@ import {
   setUpController,
   tearDownController,
   plantState,
-} from './testHarness';
+} from '@test/controllerHarness';
 
 let h: Harness;
 beforeEach(async () => {

@@ -2,8 +2,8 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
 import type { StateAccess } from './controllerSnapshot';
-import { devLog, errorText } from './devLog';
-import type { WatchdogPassEvent } from './watchdogSignal';
+import { devLog, errorText } from '@/lib/devLog';
+import type { WatchdogPassEvent } from '@/connectionStore/watchdogSignal';
 
 /**
  * How the foreground follows the background watchdog. A pass that moves the tunnel restarts

@@ -1,8 +1,8 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 
 import { ANDROID_AUTO_PACKAGE, DEFAULT_EXCLUDED_APPS } from './defaultExclusions';
-import { type Harness, server, setUpController, tearDownController } from './testHarness';
+import { type Harness, server, setUpController, tearDownController } from '@test/controllerHarness';
 
 let h: Harness;
 beforeEach(() => {

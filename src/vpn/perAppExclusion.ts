@@ -4,7 +4,7 @@ import type { KeyValueStore } from '@/platform/types';
 import { AppInfo, type V2rayBox } from '@/v2rayBox';
 
 import { ANDROID_AUTO_PACKAGE, DEFAULT_EXCLUDED_APPS } from './defaultExclusions';
-import { CallTimeout, Superseded } from './runGate';
+import { CallTimeout, Superseded } from '@/lib/runGate';
 
 /**
  * The stored set of apps that bypass the tunnel. A first start writes the default list once;

@@ -1,4 +1,4 @@
-import type { DirectionSource } from './directionKey';
+import type { DirectionSource } from '@/connectionStore/directionKey';
 
 /**
  * Ranking of servers by measured delay, free of any controller state so the background code

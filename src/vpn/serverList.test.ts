@@ -1,16 +1,16 @@
 import fc from 'fast-check';
 
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 
-import { decodeServerList, encodeServerList } from './storedServerList';
+import { decodeServerList, encodeServerList } from '@/connectionStore/storedServerList';
 import {
   type Harness,
   server,
   setUpController,
   tearDownController,
   plantState,
-} from './testHarness';
+} from '@test/controllerHarness';
 
 let h: Harness;
 beforeEach(async () => {

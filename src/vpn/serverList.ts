@@ -3,8 +3,8 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
 import type { StateAccess } from './controllerSnapshot';
-import { devLog, errorText } from './devLog';
-import { encodeServerList } from './storedServerList';
+import { devLog, errorText } from '@/lib/devLog';
+import { encodeServerList } from '@/connectionStore/storedServerList';
 
 /** How a server list enters the controller, and how the controller asks for a fresh one. */
 

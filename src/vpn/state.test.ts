@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance, flush } from '@/testing/time';
+import { advance, flush } from '@test/time';
 
 import {
   type Harness,
@@ -8,7 +8,7 @@ import {
   setUpController,
   tearDownController,
   plantState,
-} from './testHarness';
+} from '@test/controllerHarness';
 import { VpnController } from './vpnController';
 
 let h: Harness;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 
 import {
   connectedOn,
@@ -8,7 +8,7 @@ import {
   server,
   setUpController,
   tearDownController,
-} from './testHarness';
+} from '@test/controllerHarness';
 import { shallowEqual, useVpnController } from './useVpnController';
 
 let h: Harness;

@@ -16,7 +16,7 @@ import {
 } from './connectRun';
 import type { ServerReloader, StatePatch } from './controllerSnapshot';
 import { ControllerState } from './controllerState';
-import { devLog, errorText } from './devLog';
+import { devLog, errorText } from '@/lib/devLog';
 import {
   directProbe,
   handleNoTraffic,
@@ -26,7 +26,7 @@ import {
   stopHealthChecks,
   tunnelState,
 } from './healthChecks';
-import { onJournalAppended } from './journalWriter';
+import { onJournalAppended } from '@/connectionStore/journalWriter';
 import {
   _LifecycleHook,
   type KeepAliveHost,
@@ -39,9 +39,9 @@ import {
 import { applyPerApp, loadExcludedApps, toAppInfos } from './perAppExclusion';
 import { type PassHost, takeInPassServer, WatchdogFollower } from './passTakeIn';
 import { pingAll, type PingHost, PING_TIMEOUT_MS } from './pinging';
-import { RunGate, RunToken, Superseded } from './runGate';
+import { RunGate, RunToken, Superseded } from '@/lib/runGate';
 import { refreshServers, serversStale, setServers } from './serverList';
-import { onWatchdogPass } from './watchdogSignal';
+import { onWatchdogPass } from '@/connectionStore/watchdogSignal';
 
 export {
   FAILED_LINE,

@@ -1,6 +1,6 @@
 import { watchdogEntry } from '@/background/entries';
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 
 import {
   behave,
@@ -12,7 +12,7 @@ import {
   setUpController,
   tearDownController,
   untilDone,
-} from './testHarness';
+} from '@test/controllerHarness';
 
 /**
  * A background watchdog pass while the controller lives (the interface closed, the process

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { flush, useFakeTime } from '@/testing/time';
+import { flush, useFakeTime } from '@test/time';
 
 import {
   activeSub,
@@ -11,7 +11,7 @@ import {
   makeApi,
   pages,
   renderAccount,
-} from './testHarness';
+} from '@test/accountHarness';
 
 const settle = () => act(() => flush());
 /** The pay button's label (its icon is a text glyph of its own). */

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiException';
 import { Pv } from '@/theme';
 import { currentSnack } from '@/ui/snackCenter';
-import { flush, useFakeTime } from '@/testing/time';
+import { flush, useFakeTime } from '@test/time';
 
-import { activeSub, clearSnack, deferred, makeApi, pages, renderAccount } from './testHarness';
+import { activeSub, clearSnack, deferred, makeApi, pages, renderAccount } from '@test/accountHarness';
 
 const settle = () => act(() => flush());
 const snack = () => currentSnack();

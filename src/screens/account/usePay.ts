@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { ApiException } from '@/api/apiException';
 import type { PlomApi } from '@/api/plomApi';
-import { openPage } from '@/app/navigation';
+import { openPage } from '@/navigation/pages';
 import { Pv } from '@/theme';
 import { showSnack } from '@/ui/snackCenter';
 import { useMounted } from '@/ui/useMounted';

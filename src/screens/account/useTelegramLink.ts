@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import type { PlomApi } from '@/api/plomApi';
-import { openPage } from '@/app/navigation';
+import { openPage } from '@/navigation/pages';
 import { Pv } from '@/theme';
 import { showSnack } from '@/ui/snackCenter';
 import { useMounted } from '@/ui/useMounted';

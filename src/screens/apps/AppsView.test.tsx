@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 import {
   connectedOn,
   type Harness,
@@ -9,7 +9,7 @@ import {
   setUpController,
   tearDownController,
   plantState,
-} from '@/vpn/testHarness';
+} from '@test/controllerHarness';
 
 import { AppsView } from './AppsView';
 

@@ -10,7 +10,7 @@ import { TextField } from '@/ui/TextField';
 import { TopBar } from '@/ui/TopBar';
 import { useMounted } from '@/ui/useMounted';
 import type { AppInfo } from '@/v2rayBox';
-import { devLog, errorText } from '@/vpn/devLog';
+import { devLog, errorText } from '@/lib/devLog';
 import { VpnController } from '@/vpn/vpnController';
 
 import { AppsFailure } from './AppsFailure';

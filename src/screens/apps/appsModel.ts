@@ -1,4 +1,4 @@
-import { ruPlural } from '@/api/russianPlural';
+import { ruPlural } from '@/lib/russianPlural';
 import type { AppInfo } from '@/v2rayBox';
 
 /** The noun after a count of apps: 1 and 21 "приложение", 3 "приложения", 11, 12 and 25 "приложений". */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
-import { type Harness, setUpController, tearDownController } from '@/vpn/testHarness';
+import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 
 import { DiagnosticsView } from './DiagnosticsView';
 

@@ -10,10 +10,10 @@ import { IconButton } from '@/ui/IconButton';
 import { showSnack } from '@/ui/snackCenter';
 import { TopBar } from '@/ui/TopBar';
 import { useMounted } from '@/ui/useMounted';
-import { devLog, errorText } from '@/vpn/devLog';
+import { devLog, errorText } from '@/lib/devLog';
 import { useVpnController } from '@/vpn/useVpnController';
 import { VpnController } from '@/vpn/vpnController';
-import type { VpnEvent } from '@/vpn/vpnEvent';
+import type { VpnEvent } from '@/connectionStore/vpnEvent';
 
 import { EngineLogSheet } from './EngineLogSheet';
 import { EventCard } from './EventCard';

@@ -1,4 +1,4 @@
-import { VpnEvent } from '@/vpn/vpnEvent';
+import { VpnEvent } from '@/connectionStore/vpnEvent';
 
 import { _when, ENGINE_LOG_EMPTY, engineLogText, journalText } from './journalText';
 

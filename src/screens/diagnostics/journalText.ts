@@ -1,4 +1,4 @@
-import type { VpnEvent } from '@/vpn/vpnEvent';
+import type { VpnEvent } from '@/connectionStore/vpnEvent';
 
 const DAY_MS = 86_400_000;
 /** The engine log sheet shows at most this many lines, newest first. */

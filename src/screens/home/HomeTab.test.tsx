@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 import { Pv } from '@/theme';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
-import { type Harness, journal, server, setUpController, tearDownController } from '@/vpn/testHarness';
+import { type Harness, journal, server, setUpController, tearDownController } from '@test/controllerHarness';
 
-import HomeTab from '../HomeTab';
+import HomeTab from './HomeTab';
 
 let h: Harness;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
-import { devLog, errorText } from '@/vpn/devLog';
+import { devLog, errorText } from '@/lib/devLog';
 import type { VpnController } from '@/vpn/vpnController';
 
 /** What the shield's tap needs of the controller. */

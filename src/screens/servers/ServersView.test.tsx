@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { ApiException } from '@/api/apiException';
 import type { Server } from '@/models/server';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import {
   type Harness,
@@ -10,7 +10,7 @@ import {
   setUpController,
   tearDownController,
   plantState,
-} from '@/vpn/testHarness';
+} from '@test/controllerHarness';
 
 import { ServersView } from './ServersView';
 

@@ -9,7 +9,7 @@ import { IconButton } from '@/ui/IconButton';
 import { TextField } from '@/ui/TextField';
 import { TopBar } from '@/ui/TopBar';
 import type { ControllerSnapshot } from '@/vpn/controllerSnapshot';
-import { devLog, errorText } from '@/vpn/devLog';
+import { devLog, errorText } from '@/lib/devLog';
 import { shallowEqual, useVpnController } from '@/vpn/useVpnController';
 import { VpnController } from '@/vpn/vpnController';
 

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '@/api/apiException';
 import type { PlomApi } from '@/api/plomApi';
 import { showSnack } from '@/ui/snackCenter';
-import { devLog, errorText } from '@/vpn/devLog';
+import { devLog, errorText } from '@/lib/devLog';
 import type { VpnController } from '@/vpn/vpnController';
 
 const SNACK_MS = 2000;

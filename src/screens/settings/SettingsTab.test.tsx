@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { PlomApi } from '@/api/plomApi';
-import { navigationRef, type PageParams } from '@/app/navigation';
+import { navigationRef, type PageParams } from '@/navigation/pages';
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@/testing/time';
+import { advance } from '@test/time';
 import { SnackHost } from '@/ui/SnackHost';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import {
@@ -14,10 +14,10 @@ import {
   server,
   setUpController,
   tearDownController,
-} from '@/vpn/testHarness';
+} from '@test/controllerHarness';
 
-import DiagnosticsScreen from '../DiagnosticsScreen';
-import SettingsTab from '../SettingsTab';
+import DiagnosticsScreen from '../diagnostics/DiagnosticsScreen';
+import SettingsTab from './SettingsTab';
 
 let h: Harness;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { services } from '@/platform/services';
 import type { LaunchMode } from '@/platform/types';
-import { devLog, errorText } from '@/vpn/devLog';
+import { devLog, errorText } from '@/lib/devLog';
 
 /** The ways a link is offered to the phone, in the order they are tried. */
 export const OPEN_WAYS: readonly LaunchMode[] = ['external', 'default', 'inAppBrowser'];

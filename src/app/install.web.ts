@@ -1,0 +1,36 @@
+import { startSimulator } from '@/simulated/simulator';
+
+import { AppStateLifecycle } from '@/platform/appStateLifecycle';
+import { ConsoleDevLog, ExpoClipboardService } from '@/platform/deviceUtilities';
+import { ExpoDeepLinks } from '@/platform/expoDeepLinks';
+import { ExpoLauncher } from '@/platform/expoLauncher';
+import { FetchHttpClient } from '@/platform/fetchHttpClient';
+import { createMmkvStore } from '@/platform/mmkvStore';
+import { PlainSecretStore } from '@/platform/plainSecretStore';
+import { RegistryTransport } from '@/platform/registryTransport';
+import { RecordingHaptics, RecordingShareSheet, ScriptedConnectivity } from '@/platform/scripted';
+import { installServices } from '@/platform/services';
+
+// The web build: the browser's own services where it has them, and the simulated native side
+// (tunnel engine and device services) in place of the phone's.
+const transport = new RegistryTransport();
+const connectivity = new ScriptedConnectivity();
+const store = createMmkvStore();
+
+installServices({
+  transport,
+  store,
+  secrets: new PlainSecretStore(store),
+  http: new FetchHttpClient(),
+  connectivity,
+  lifecycle: new AppStateLifecycle(),
+  deepLinks: new ExpoDeepLinks(),
+  launcher: new ExpoLauncher(),
+  clipboard: new ExpoClipboardService(),
+  share: new RecordingShareSheet(),
+  haptics: new RecordingHaptics(),
+  devLog: new ConsoleDevLog(),
+});
+
+const simulator = startSimulator({ transport, connectivity });
+(globalThis as { plomSimulator?: unknown }).plomSimulator = simulator;

@@ -1,9 +1,0 @@
-import { usePage } from '@/app/navigation';
-
-import { AppsView } from './apps/AppsView';
-
-/** The per-app exclusion page ("Мимо VPN"), pushed over the main shell. */
-export default function AppsScreen() {
-  const { close } = usePage<'Apps'>();
-  return <AppsView onBack={() => close()} />;
-}

@@ -1,9 +1,0 @@
-import { usePage } from '@/app/navigation';
-
-import { DiagnosticsView } from './diagnostics/DiagnosticsView';
-
-/** The connection journal page ("Что происходило"), pushed from the settings tab. */
-export default function DiagnosticsScreen() {
-  const { close } = usePage<'Diagnostics'>();
-  return <DiagnosticsView onBack={() => close()} />;
-}

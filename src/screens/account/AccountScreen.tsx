@@ -1,0 +1,131 @@
+import { useCallback, useState } from 'react';
+
+import type { PlomApi } from '@/api/plomApi';
+import type { SubscriptionInfo } from '@/api/subscriptionInfo';
+import { config } from '@/config';
+import { services } from '@/platform/services';
+import { InfoSheet } from '@/ui/InfoSheet';
+
+import { AccountCard } from './AccountCard';
+import { changePasswordText, LINK_COPIED, supportText } from './accountTexts';
+import { ActionList } from './ActionList';
+import { KeyCard } from './KeyCard';
+import { PromoCard } from './PromoCard';
+import { _copy, _share } from './referralActions';
+import { ReferralCard } from './ReferralCard';
+import { SubscriptionCard } from './SubscriptionCard';
+import { DEFAULT_DAYS } from './tariffs';
+import { TelegramCard } from './TelegramCard';
+import { useAccountStartup } from './useAccountStartup';
+import { usePay } from './usePay';
+import { usePromo } from './usePromo';
+import { useTelegramLink } from './useTelegramLink';
+import { siteHost } from '@/lib/siteHost';
+import { TabScroll } from '../shell/TabScroll';
+
+export type Props = {
+  api: PlomApi;
+  sub: SubscriptionInfo;
+  /** Signs out (the gate's sign-out); completes when done. */
+  onLogout: () => Promise<void>;
+  /** Reloads the account and rebuilds the shell; completes when done. */
+  onReload: () => Promise<void>;
+};
+
+type Sheet = 'support' | 'password' | null;
+
+/**
+ * The "Кабинет" tab: who is signed in, the subscription with the plans on offer, promo code,
+ * Telegram link, the invitation link and the account actions. A key session sees the reduced
+ * form: no promo code, no Telegram, no password help, and a card about key access.
+ */
+export default function AccountScreen({ api, sub, onLogout, onReload }: Props) {
+  // Fixed for the life of the screen: a sign-out clears the key before the shell goes away.
+  const [isKey] = useState(() => api.isKeySession);
+  const [shownSub, setShownSub] = useState(sub);
+  const [selectedDays, setSelectedDays] = useState(DEFAULT_DAYS);
+  const [sheet, setSheet] = useState<Sheet>(null);
+
+  const { telegramLinked, setTelegramLinked } = useAccountStartup(api, isKey);
+  const { paying, _pay } = usePay(api, selectedDays, onReload);
+  const { promoField, setPromoField, promoBusy, _applyPromo, inputRef } = usePromo(
+    api,
+    setShownSub,
+  );
+  const markLinked = useCallback(() => setTelegramLinked(true), [setTelegramLinked]);
+  const _linkTelegram = useTelegramLink(api, markLinked, onReload);
+
+  const selectDays = useCallback((days: number) => {
+    services.haptics.play('selection');
+    setSelectedDays(days);
+  }, []);
+  const logout = useCallback(() => void onLogout(), [onLogout]);
+
+  const domain = siteHost();
+  const referralLink = api.referralCode !== null ? api.referralLink : null;
+
+  return (
+    <TabScroll
+      testID="account"
+      title="Личный кабинет"
+      gap={14}
+      keepTapsWithKeyboard
+      overlays={
+        <>
+          <InfoSheet
+            testID="account.sheet.support"
+            visible={sheet === 'support'}
+            onClose={() => setSheet(null)}
+            title="Поддержка"
+            text={supportText(config.supportEmail)}
+          />
+          <InfoSheet
+            testID="account.sheet.password"
+            visible={sheet === 'password'}
+            onClose={() => setSheet(null)}
+            title="Смена пароля"
+            text={changePasswordText(domain, api.email)}
+          />
+        </>
+      }
+    >
+      <AccountCard isKey={isKey} email={api.email} balanceRubles={api.balanceRubles} />
+      {isKey ? (
+        <KeyCard siteDomain={domain} onOtherKey={logout} />
+      ) : (
+        <SubscriptionCard
+          sub={shownSub}
+          selectedDays={selectedDays}
+          onSelectDays={selectDays}
+          paying={paying}
+          onPay={() => void _pay()}
+        />
+      )}
+      {isKey ? null : (
+        <>
+          <PromoCard
+            ref={inputRef}
+            code={promoField}
+            onChangeCode={setPromoField}
+            busy={promoBusy}
+            onApply={() => void _applyPromo()}
+          />
+          <TelegramCard linked={telegramLinked === true} onLink={() => void _linkTelegram()} />
+        </>
+      )}
+      {referralLink !== null ? (
+        <ReferralCard
+          link={referralLink}
+          onCopy={() => _copy(referralLink, LINK_COPIED)}
+          onShare={() => void _share(referralLink)}
+        />
+      ) : null}
+      <ActionList
+        isKey={isKey}
+        onChangePassword={() => setSheet('password')}
+        onSupport={() => setSheet('support')}
+        onLogout={logout}
+      />
+    </TabScroll>
+  );
+}

@@ -1,0 +1,145 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { SubscriptionInfo } from '@/api/subscriptionInfo';
+import { Pv } from '@/theme';
+import { AppText } from '@/ui/AppText';
+import { useMounted } from '@/ui/useMounted';
+import { isBusy } from '@/vpn/controllerSnapshot';
+import { devLog, errorText } from '@/lib/devLog';
+import { shallowEqual, useVpnController } from '@/vpn/useVpnController';
+import { VpnController } from '@/vpn/vpnController';
+
+import { AutoSwitchCard } from './AutoSwitchCard';
+import { BatterySheet } from './BatterySheet';
+import { ConnectNotice } from './ConnectNotice';
+import { ExpiryBanner } from './ExpiryBanner';
+import { toggleFromShield } from './homeActions';
+import {
+  homeConnection,
+  serverCardTexts,
+  shieldLook,
+  statusLine,
+  statusSubtitle,
+} from './homeStatus';
+import { HomeTopBar } from './HomeTopBar';
+import { ReferralBanner } from './ReferralBanner';
+import { ServerCard } from './ServerCard';
+import { ShieldButton } from './ShieldButton';
+import { ShieldHint } from './TrafficHint';
+import { usePulse } from './usePulse';
+
+export type Props = {
+  sub: SubscriptionInfo;
+  /** Pushes the servers screen; completes when it closes. */
+  onOpenServers: () => Promise<void>;
+  /** Switches the shell to the account tab. */
+  onOpenAccount: () => void;
+};
+
+/**
+ * The main screen: the status in words and colour, the shield that connects and disconnects,
+ * the live traffic, the chosen server, the auto-switch switch, the expiry warning and the
+ * referral invitation. The tab redraws when a connection field it shows changes; the live
+ * traffic under the shield redraws on its own.
+ */
+export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
+  const c = VpnController.instance;
+  const view = useVpnController(homeConnection, shallowEqual);
+  const pulse = usePulse();
+  const mounted = useMounted();
+  const [batterySheet, setBatterySheet] = useState(false);
+
+  const status = statusLine(view);
+  const subtitle = statusSubtitle(view);
+  const look = shieldLook(view);
+  const card = serverCardTexts(view);
+
+  const onShield = useCallback(() => {
+    void toggleFromShield(c, () => {
+      if (mounted()) setBatterySheet(true);
+    });
+  }, [c, mounted]);
+
+  const onAutoSwitch = useCallback(
+    (on: boolean) => {
+      c.setAutoSwitch(on).catch((error: unknown) => {
+        // The switch shows the controller's value, which is already set; only the store failed.
+        devLog(`автосмена: ${errorText(error)}`);
+      });
+    },
+    [c],
+  );
+
+  const openServers = useCallback(() => {
+    void onOpenServers();
+  }, [onOpenServers]);
+
+  const allowBattery = useCallback(() => {
+    setBatterySheet(false);
+    void c.requestBatteryExemption();
+  }, [c]);
+  const closeBattery = useCallback(() => setBatterySheet(false), []);
+
+  return (
+    <View testID="home" style={styles.root}>
+      <HomeTopBar premium={sub.active} onOpenAccount={onOpenAccount} />
+      <ExpiryBanner sub={sub} onPress={onOpenAccount} />
+      <ScrollView
+        testID="home.scroll"
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        overScrollMode="always"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.status}>
+          <AppText
+            testID="home.status"
+            size={26}
+            weight="800"
+            color={status.color}
+            align="center"
+            accessibilityLiveRegion="polite"
+          >
+            {status.text}
+          </AppText>
+          <AppText testID="home.subtitle" size={14.5} color={subtitle.color} align="center">
+            {subtitle.text}
+          </AppText>
+        </View>
+        <View style={styles.flex} />
+        <ShieldButton
+          look={look}
+          pulse={pulse}
+          onPress={onShield}
+          label={isBusy(view) ? 'Отключить' : 'Подключить'}
+        />
+        <ShieldHint />
+        <View style={styles.flex} />
+        <View style={styles.cards}>
+          <ServerCard
+            server={view.selected}
+            caption={card.caption}
+            title={card.title}
+            onPress={openServers}
+          />
+          <AutoSwitchCard value={view.autoSwitch} onChange={onAutoSwitch} />
+          <ReferralBanner onPress={onOpenAccount} />
+        </View>
+      </ScrollView>
+      <BatterySheet visible={batterySheet} onAllow={allowBattery} onClose={closeBattery} />
+      <ConnectNotice />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Pv.background },
+  scroll: { flex: 1 },
+  // At least as tall as the visible area, so the two spacers centre the shield.
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 14, paddingBottom: 20 },
+  status: { alignItems: 'center', gap: 6 },
+  flex: { flex: 1, minHeight: 12 },
+  cards: { gap: 12 },
+});

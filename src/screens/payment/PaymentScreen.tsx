@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { parseAddress } from '@/lib/address';
+import { usePage } from '@/navigation/pages';
+import { config } from '@/config';
+import { services } from '@/platform/services';
+import { Pv } from '@/theme';
+import { showSnack } from '@/ui/snackCenter';
+import { TopBar } from '@/ui/TopBar';
+import { useMounted } from '@/ui/useMounted';
+import { WebPageCover } from '@/ui/WebPageCover';
+import { EmbeddedWebView } from '@/webview/EmbeddedWebView';
+import type { EmbeddedWebViewHandle } from '@/webview/types';
+
+import {
+  followsInPage,
+  isSuccessAddress,
+  prefillEmailScript,
+  sbpRetryAddress,
+  successToken,
+} from './paymentAddress';
+import { isServiceAddress } from '@/lib/serviceAddress';
+
+/** How long the success page stays in view before the screen closes by itself. */
+export const CLOSE_AFTER_PAID_MS = 1400;
+
+const BANK_NOT_FOUND =
+  'Не нашли приложение банка. Установите его или выберите другой способ оплаты.';
+
+/**
+ * The payment page inside the app: a payment link from the backend, or the website's buy page
+ * with the e-mail filled in. Links for bank apps go to the system; a success address closes the
+ * screen by itself, with the purchase token found in it when the address is the service's own.
+ */
+export default function PaymentScreen() {
+  const { params, close, isOpen } = usePage<'Payment'>();
+  const url = params.url || null;
+  const email = params.email || null;
+  const _direct = url !== null;
+  const mounted = useMounted();
+  const web = useRef<EmbeddedWebViewHandle>(null);
+  const [startAddress] = useState(() => url ?? `${config.baseUrl}/buy.html`);
+  const [loading, setLoading] = useState(true);
+  const paidSeen = useRef(false);
+  const paymentToken = useRef<string | null>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const _maybeMarkPaid = (address: string) => {
+    if (!isSuccessAddress(address)) return;
+    // A success address elsewhere still ends the page, but only the service's own hands a token.
+    const token = isServiceAddress(address) ? successToken(address) : null;
+    if (token !== null) paymentToken.current = token;
+    if (paidSeen.current) return;
+    paidSeen.current = true;
+    closeTimer.current = setTimeout(() => {
+      if (isOpen()) close(paymentToken.current);
+    }, CLOSE_AFTER_PAID_MS);
+  };
+
+  const _prefillEmail = () => {
+    if (!email) return;
+    try {
+      web.current?.injectJavaScript(prefillEmailScript(email));
+    } catch {
+      // A page that refuses the script keeps its empty field; the user types the e-mail.
+    }
+  };
+
+  const _openExternally = async (address: string) => {
+    if (parseAddress(address) === null) return;
+    // A refused request reads the same as nothing taking the link.
+    const open = (link: string) => services.launcher.open(link, 'external').catch(() => false);
+    if (await open(address)) return;
+    const retry = sbpRetryAddress(address, config.sbpQrHost);
+    if (retry !== null && (await open(retry))) return;
+    if (mounted()) {
+      showSnack({ text: BANK_NOT_FOUND, background: Pv.surfaceHigh, durationMs: 4000 });
+    }
+  };
+
+  return (
+    <View testID="payment" style={styles.root}>
+      <TopBar
+        title="Оплата подписки"
+        backIcon="close"
+        onBack={() => close(paymentToken.current)}
+        testID="payment.bar"
+      />
+      <View style={styles.body}>
+        <EmbeddedWebView
+          ref={web}
+          testID="payment.web"
+          url={startAddress}
+          backgroundColor={Pv.background}
+          onPageStarted={(address) => {
+            setLoading(true);
+            _maybeMarkPaid(address);
+          }}
+          onPageFinished={(address) => {
+            if (!_direct) _prefillEmail();
+            setLoading(false);
+            _maybeMarkPaid(address);
+          }}
+          onUrlChanged={_maybeMarkPaid}
+          onShouldStartLoad={(address) => {
+            _maybeMarkPaid(address);
+            if (followsInPage(address)) return true;
+            void _openExternally(address);
+            return false;
+          }}
+        />
+        {loading && <WebPageCover testID="payment.loading" />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Pv.background },
+  body: { flex: 1 },
+});

@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PlomApi } from '@/api/plomApi';
+import type { SubscriptionInfo } from '@/api/subscriptionInfo';
+import { UpdateCheck, type UpdateInfo } from '@/api/updateCheck';
+import { openPage } from '@/navigation/pages';
+import { services } from '@/platform/services';
+import { Pv } from '@/theme';
+import { useSnackBottomOffset } from '@/ui/SnackHost';
+import { useMounted } from '@/ui/useMounted';
+
+import AccountScreen from '../account/AccountScreen';
+import HomeTab from '../home/HomeTab';
+import { NavBar } from './NavBar';
+import SettingsTab from '../settings/SettingsTab';
+import { TabPane } from './TabPane';
+import { UpdateSheet } from './UpdateSheet';
+
+export type Props = {
+  api: PlomApi;
+  /** The record the gate loaded; always present while the shell is shown. */
+  sub: SubscriptionInfo;
+  /** Signs out (the gate's sign-out). */
+  onLogout: () => Promise<void>;
+  /** Reloads the account; the gate then shows a fresh shell. */
+  onReload: () => Promise<void>;
+};
+
+/**
+ * The main shell: the three tabs, all created at once and kept alive side by side, under the
+ * bottom navigation bar; pages pushed over it; the update offer after the first frame.
+ */
+export default function MainShell({ api, sub, onLogout, onReload }: Props) {
+  const [tabIndex, setTabIndex] = useState(0);
+  const [update, setUpdate] = useState<UpdateInfo | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [navHeight, setNavHeight] = useState(0);
+  // Snack bars shown by the tabs float above the navigation bar, not over it.
+  useSnackBottomOffset(navHeight);
+  const mounted = useMounted();
+
+  const _go = useCallback((index: number) => {
+    services.haptics.play('selection');
+    setTabIndex(index);
+  }, []);
+  const openAccount = useCallback(() => _go(1), [_go]);
+
+  const _openServers = useCallback(async () => {
+    await openPage('Servers', { api });
+  }, [api]);
+  const _openApps = useCallback(async () => {
+    await openPage('Apps');
+  }, []);
+
+  useEffect(() => {
+    // After the first drawn frame, so the offer never holds up the shell's appearance.
+    const frame = requestAnimationFrame(() => {
+      void UpdateCheck.check()
+        // The check reports nothing but an update; a surprise failure means no offer.
+        .catch(() => null)
+        .then((info) => {
+          if (info === null || !mounted()) return;
+          setUpdate(info);
+          setSheetOpen(true);
+        });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted]);
+
+  return (
+    <View testID="shell" style={styles.root}>
+      <View style={styles.body}>
+        <TabPane visible={tabIndex === 0} testID="shell.tab.0">
+          <HomeTab sub={sub} onOpenServers={_openServers} onOpenAccount={openAccount} />
+        </TabPane>
+        <TabPane visible={tabIndex === 1} testID="shell.tab.1">
+          <AccountScreen api={api} sub={sub} onLogout={onLogout} onReload={onReload} />
+        </TabPane>
+        <TabPane visible={tabIndex === 2} testID="shell.tab.2">
+          <SettingsTab api={api} onOpenApps={_openApps} onLogout={onLogout} />
+        </TabPane>
+      </View>
+      <NavBar tabIndex={tabIndex} onSelect={_go} onHeight={setNavHeight} />
+      {update !== null && (
+        <UpdateSheet info={update} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Pv.background },
+  body: { flex: 1 },
+});
