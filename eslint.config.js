@@ -2,6 +2,50 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Which folders of src/ each folder may import: a folder reaches only folders below it, so no
+// import circle can form between folders. The background entry points run without the interface,
+// and this table is what keeps screens, components and the controller out of them.
+const below = {
+  screens: [
+    'navigation',
+    'vpn',
+    'connectionStore',
+    'api',
+    'v2rayBox',
+    'device',
+    'models',
+    'ui',
+    'theme',
+    'webview',
+    'lib',
+    'platform',
+    'config.ts',
+  ],
+  navigation: ['lib', 'config.ts'],
+  vpn: ['connectionStore', 'v2rayBox', 'device', 'models', 'lib', 'platform', 'config.ts'],
+  background: ['connectionStore', 'v2rayBox', 'device', 'models', 'lib', 'platform', 'config.ts'],
+  connectionStore: ['models', 'lib', 'platform', 'config.ts'],
+  api: ['device', 'models', 'lib', 'platform', 'config.ts'],
+  v2rayBox: ['lib', 'platform', 'config.ts'],
+  device: ['lib', 'platform', 'config.ts'],
+  models: ['lib', 'config.ts'],
+  ui: ['theme', 'lib', 'platform', 'config.ts'],
+  theme: ['lib', 'platform', 'config.ts'],
+  webview: ['lib', 'platform', 'config.ts'],
+  simulated: ['v2rayBox', 'device', 'models', 'lib', 'platform', 'config.ts'],
+  lib: ['platform', 'config.ts'],
+  platform: ['config.ts'],
+  'config.ts': [],
+};
+const folderZones = Object.entries(below).map(([folder, allowed]) => ({
+  target: `./src/${folder}`,
+  from: './src',
+  except: [folder, ...allowed].map((name) => `./${name}`),
+  message: allowed.length
+    ? `src/${folder} may import only ${allowed.map((name) => name.replace(/\.ts$/, '')).join(', ')}.`
+    : `src/${folder} imports nothing from src.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -26,8 +70,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/testHarness'],
-              message: 'Test kits are for tests; production code changes the controller through its operations.',
+              group: ['@test/*', '**/test/*'],
+              message:
+                'Test kits are for tests; production code changes the controller through its operations.',
             },
           ],
         },
@@ -40,6 +85,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: folderZones }] },
   },
   {
     // Playwright fixtures take a `use` callback that is not a React hook.
