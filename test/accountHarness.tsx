@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { ApiProvider } from '@/api/ApiContext';
 import { PlomApi } from '@/api/plomApi';
 import { SubscriptionInfo, type SubscriptionFields } from '@/api/subscriptionInfo';
 import { navigationRef, usePage, type PageParams, type PageResults } from '@/navigation/pages';
@@ -116,7 +117,7 @@ export function renderAccount(
   const onLogout = jest.fn(async () => undefined);
   const onReload = jest.fn(async () => undefined);
   function Gate() {
-    return <AccountScreen api={api} sub={sub} onLogout={onLogout} onReload={onReload} />;
+    return <AccountScreen sub={sub} onLogout={onLogout} onReload={onReload} />;
   }
   const trackedPayment = () => {
     const route = navigationRef.getCurrentRoute();
@@ -125,15 +126,17 @@ export function renderAccount(
       pages.linkOpened.push(route.params as PageParams['TelegramLink']);
   };
   const view = render(
-    <SnackHost>
-      <NavigationContainer ref={navigationRef} onStateChange={trackedPayment}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Gate" component={Gate} />
-          <Stack.Screen name="Payment" component={PaymentPage} />
-          <Stack.Screen name="TelegramLink" component={TelegramLinkPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SnackHost>,
+    <ApiProvider api={api}>
+      <SnackHost>
+        <NavigationContainer ref={navigationRef} onStateChange={trackedPayment}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Gate" component={Gate} />
+            <Stack.Screen name="Payment" component={PaymentPage} />
+            <Stack.Screen name="TelegramLink" component={TelegramLinkPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SnackHost>
+    </ApiProvider>,
   );
   return { services, onLogout, onReload, unmount: view.unmount };
 }

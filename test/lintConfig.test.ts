@@ -8,7 +8,7 @@ import { ESLint } from 'eslint';
 const eslint = new ESLint({
   cwd: path.resolve(__dirname, '..'),
   overrideConfigFile: true,
-  overrideConfig: require('../eslint.config.js'),
+  overrideConfig: jest.requireActual('../eslint.config.js'),
 });
 
 async function problems(filePath: string, specifier: string): Promise<string[]> {

@@ -1,15 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiProvider } from '@/api/ApiContext';
+import { PlomApi } from '@/api/plomApi';
 import { ScriptedHttpClient, type ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import type { HttpRequest } from '@/platform/types';
 import { SnackHost } from '@/ui/SnackHost';
 import type { EmbeddedWebViewHandle, EmbeddedWebViewProps } from '@/webview/types';
 
-import { navigationRef } from '@/navigation/pages';
+import { navigationRef, openPage } from '@/navigation/pages';
 import { accountPages, PageStack as Stack } from '@/app/pageStack';
 
 const METRICS = {
@@ -21,26 +23,56 @@ function Stub({ route }: { route: { name: string } }) {
   return <Text>{`page:${route.name}`}</Text>;
 }
 
+type StubbedPage = 'Servers' | 'Apps' | 'Diagnostics';
+
+export interface PagesOptions {
+  /** The backend client the screens get; a fresh one by default. */
+  api?: PlomApi;
+  /** Real pages in place of the stubs. */
+  pages?: Partial<Record<StubbedPage, ComponentType>>;
+}
+
 /**
  * Renders `home` as the app's home screen with the real sign-in pages pushed over it (the
- * servers, apps and diagnostics pages are stubs that show their name).
+ * servers, apps and diagnostics pages are stubs that show their name unless `pages` gives them),
+ * all under one backend client as in the app.
  */
-export function renderWithPages(home: ReactElement) {
+export function renderWithPages(home: ReactElement, options: PagesOptions = {}) {
+  const api = options.api ?? new PlomApi();
+  const page = (name: StubbedPage) => options.pages?.[name] ?? Stub;
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <SnackHost>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Gate">{() => home}</Stack.Screen>
-            <Stack.Screen name="Servers" component={Stub} />
-            <Stack.Screen name="Apps" component={Stub} />
-            <Stack.Screen name="Diagnostics" component={Stub} />
-            {accountPages()}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SnackHost>
+      <ApiProvider api={api}>
+        <SnackHost>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Gate">{() => home}</Stack.Screen>
+              <Stack.Screen name="Servers" component={page('Servers')} />
+              <Stack.Screen name="Apps" component={page('Apps')} />
+              <Stack.Screen name="Diagnostics" component={page('Diagnostics')} />
+              {accountPages()}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackHost>
+      </ApiProvider>
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * Opens `component` as the page `name` over a stub home, the way the app pushes it. `closed()`
+ * tells whether the page has closed since it was (re)opened; `reopen()` pushes it again.
+ */
+export function renderPage(name: StubbedPage, component: ComponentType, api?: PlomApi) {
+  const view = renderWithPages(<Text>home</Text>, { api, pages: { [name]: component } });
+  let closed = false;
+  const reopen = () =>
+    act(() => {
+      closed = false;
+      void openPage(name).then(() => (closed = true));
+    });
+  reopen();
+  return { ...view, closed: () => closed, reopen };
 }
 
 export const BASE = 'https://plom.test';
@@ -144,10 +176,7 @@ export function recordingWebViewModule() {
   const { Component } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   // A class, so that the ref a screen holds is the handle itself.
-  class EmbeddedWebView
-    extends Component<EmbeddedWebViewProps>
-    implements EmbeddedWebViewHandle
-  {
+  class EmbeddedWebView extends Component<EmbeddedWebViewProps> implements EmbeddedWebViewHandle {
     private readonly record: RecordedWebView;
     constructor(props: EmbeddedWebViewProps) {
       super(props);

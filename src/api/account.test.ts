@@ -352,6 +352,42 @@ describe('profile, Telegram link, referral link', () => {
     expect(api.email).toBe('kept@x.ru');
   });
 
+  test('the profile is observable: one notice per change, the same snapshot while nothing changes', async () => {
+    const { api } = scripted(() =>
+      json(200, { email: 'me@x.ru', username: 'tg', referral_code: 'R1', balance_rubles: 40 }),
+    );
+    const notices = jest.fn();
+    const unsubscribe = api.subscribe(notices);
+    const before = api.getSnapshot();
+    await api.fetchProfile();
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect(api.getSnapshot()).toEqual({
+      email: 'me@x.ru',
+      username: 'tg',
+      referralCode: 'R1',
+      balanceRubles: 40,
+    });
+    expect(api.getSnapshot()).not.toBe(before);
+
+    // The same answer again changes nothing, so nothing redraws.
+    const same = api.getSnapshot();
+    await api.fetchProfile();
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect(api.getSnapshot()).toBe(same);
+
+    await api.logout();
+    expect(notices).toHaveBeenCalledTimes(2);
+    expect(api.getSnapshot()).toEqual({
+      email: null,
+      username: null,
+      referralCode: null,
+      balanceRubles: 0,
+    });
+    unsubscribe();
+    api.email = 'later@x.ru';
+    expect(notices).toHaveBeenCalledTimes(2);
+  });
+
   test('a balance that is not a number keeps the old one', async () => {
     const { api } = scripted(() => json(200, { balance_rubles: '100' }));
     api.balanceRubles = 3;

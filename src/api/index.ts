@@ -1,5 +1,6 @@
 export { ApiException, MalformedResponseError } from './apiException';
-export { PlomApi, type PlomApiOptions, type TelegramDeepLink } from './plomApi';
+export { PlomApi, type PlomApiOptions, type Profile, type TelegramDeepLink } from './plomApi';
+export { ApiProvider, useApi, useProfile } from './ApiContext';
 export { ruPlural } from '@/lib/russianPlural';
 export { SubscriptionInfo, type SubscriptionFields } from './subscriptionInfo';
 export {

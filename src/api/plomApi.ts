@@ -17,7 +17,7 @@ import { JSON_CONTENT, PlomSession, present, TIMEOUT_MS } from './plomSession';
 import { promoErrorRu } from './promoErrors';
 import { SubscriptionInfo } from './subscriptionInfo';
 
-export type { PlomApiOptions } from './plomSession';
+export type { PlomApiOptions, Profile } from './plomSession';
 
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
 const TOO_MANY_ATTEMPTS = 'Слишком много попыток. Подождите минуту.';
@@ -72,9 +72,11 @@ export class PlomApi extends PlomSession {
     this.accessToken = access;
     this.refreshToken = textOf(obj.refresh_token);
     const user = isJsonObject(obj.user) ? obj.user : null;
-    this.email = textOf(user?.email) ?? e;
-    this.referralCode = textOf(user?.referral_code);
-    this.balanceRubles = typeof user?.balance_rubles === 'number' ? user.balance_rubles : 0;
+    this._patchProfile({
+      email: textOf(user?.email) ?? e,
+      referralCode: textOf(user?.referral_code),
+      balanceRubles: typeof user?.balance_rubles === 'number' ? user.balance_rubles : 0,
+    });
     await this._persist();
   }
 
@@ -93,8 +95,7 @@ export class PlomApi extends PlomSession {
     const servers = await this.fetchServers(link);
     this.subKey = link;
     this.accessToken = null;
-    this.email = null;
-    this.referralCode = null;
+    this._patchProfile({ email: null, referralCode: null });
     await this._persist();
     return servers;
   }
@@ -318,11 +319,14 @@ export class PlomApi extends PlomSession {
       const res = await this._authGet(this.url('/cabinet/auth/me'));
       if (res.status !== 200) return;
       const obj = bodyObject(res.body);
-      this.email = textOf(obj.email) ?? this.email;
-      this.username = textOf(obj.username) ?? this.username;
-      this.referralCode = textOf(obj.referral_code) ?? this.referralCode;
-      // Only a JSON number is a balance; anything else keeps the one we have.
-      if (typeof obj.balance_rubles === 'number') this.balanceRubles = obj.balance_rubles;
+      this._patchProfile({
+        email: textOf(obj.email) ?? this.email,
+        username: textOf(obj.username) ?? this.username,
+        referralCode: textOf(obj.referral_code) ?? this.referralCode,
+        // Only a JSON number is a balance; anything else keeps the one we have.
+        balanceRubles:
+          typeof obj.balance_rubles === 'number' ? obj.balance_rubles : this.balanceRubles,
+      });
       await this._persist();
     } catch {
       // The profile is a refresh on top of the sign-in data: a failure keeps what we have.

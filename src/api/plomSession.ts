@@ -18,6 +18,21 @@ export interface PlomApiOptions {
   telegramBaseUrl?: string;
 }
 
+/** What the account says about itself; screens redraw when it changes. */
+export interface Profile {
+  readonly email: string | null;
+  readonly username: string | null;
+  readonly referralCode: string | null;
+  readonly balanceRubles: number;
+}
+
+const NO_PROFILE: Profile = Object.freeze({
+  email: null,
+  username: null,
+  referralCode: null,
+  balanceRubles: 0,
+});
+
 export function present(text: string | null): text is string {
   return text !== null && text !== '';
 }
@@ -32,11 +47,10 @@ export class PlomSession {
   accessToken: string | null = null;
   refreshToken: string | null = null;
   subKey: string | null = null;
-  email: string | null = null;
-  username: string | null = null;
-  referralCode: string | null = null;
-  balanceRubles = 0;
   subscriptionUrl: string | null = null;
+
+  private profile: Profile = NO_PROFILE;
+  private readonly profileListeners = new Set<() => void>();
 
   readonly baseUrl: string;
   readonly subscriptionBaseUrl: string;
@@ -50,6 +64,55 @@ export class PlomSession {
     );
     this.telegramBaseUrl = (options.telegramBaseUrl ?? config.telegramBaseUrl).replace(/\/+$/, '');
   }
+
+  // ---- Profile: readable fields, observable as one snapshot -------------------------------
+
+  get email(): string | null {
+    return this.profile.email;
+  }
+  set email(email: string | null) {
+    this._patchProfile({ email });
+  }
+  get username(): string | null {
+    return this.profile.username;
+  }
+  set username(username: string | null) {
+    this._patchProfile({ username });
+  }
+  get referralCode(): string | null {
+    return this.profile.referralCode;
+  }
+  set referralCode(referralCode: string | null) {
+    this._patchProfile({ referralCode });
+  }
+  get balanceRubles(): number {
+    return this.profile.balanceRubles;
+  }
+  set balanceRubles(balanceRubles: number) {
+    this._patchProfile({ balanceRubles });
+  }
+
+  /** Applies a change to the profile and, when anything differs, tells the listeners once. */
+  protected _patchProfile(patch: Partial<Profile>): void {
+    const next = { ...this.profile, ...patch };
+    const changed = (Object.keys(next) as (keyof Profile)[]).some(
+      (key) => next[key] !== this.profile[key],
+    );
+    if (!changed) return;
+    this.profile = Object.freeze(next);
+    for (const listener of [...this.profileListeners]) listener();
+  }
+
+  /** Listens to profile changes (for `useSyncExternalStore`); returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.profileListeners.add(listener);
+    return () => {
+      this.profileListeners.delete(listener);
+    };
+  };
+
+  /** The profile now: the same object until a field changes. */
+  readonly getSnapshot = (): Profile => this.profile;
 
   get isLoggedIn(): boolean {
     return present(this.accessToken);
@@ -86,8 +149,8 @@ export class PlomSession {
     this.accessToken = await secret(StoreKeys.accessToken);
     this.refreshToken = await secret(StoreKeys.refreshToken);
     this.subKey = await secret(StoreKeys.subKey);
-    this.email = await plain(StoreKeys.email);
-    this.referralCode = await plain(StoreKeys.refCode);
+    const email = await plain(StoreKeys.email);
+    this._patchProfile({ email, referralCode: await plain(StoreKeys.refCode) });
   }
 
   /**
@@ -128,11 +191,8 @@ export class PlomSession {
     this.accessToken = null;
     this.refreshToken = null;
     this.subKey = null;
-    this.email = null;
-    this.referralCode = null;
-    this.username = null;
     this.subscriptionUrl = null;
-    this.balanceRubles = 0;
+    this._patchProfile(NO_PROFILE);
     await this._persist();
   }
 

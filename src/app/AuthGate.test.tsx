@@ -40,13 +40,13 @@ afterEach(tearDownController);
 const secrets = () => h.services.secrets.values;
 
 async function showGate() {
-  renderWithPages(<AuthGate api={api} controller={h.c} />);
+  renderWithPages(<AuthGate controller={h.c} />, { api });
   await act(() => flush());
 }
 
 describe('start-up', () => {
   test('an empty store shows the splash, then the welcome screen, whose start leads to sign-in', async () => {
-    renderWithPages(<AuthGate api={api} controller={h.c} />);
+    renderWithPages(<AuthGate controller={h.c} />, { api });
     expect(screen.getByTestId('gate.splash')).toBeTruthy();
     await act(() => flush());
     expect(screen.getByTestId('welcome')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { PlomApi } from '@/api/plomApi';
+import { useApi, useProfile } from '@/api/ApiContext';
 import LoginScreen from '@/screens/signIn/LoginScreen';
 import MainShell from '@/screens/shell/MainShell';
 import WelcomeScreen from '@/screens/signIn/WelcomeScreen';
@@ -12,8 +12,6 @@ import { LinkConsentDialog } from './LinkConsentDialog';
 import { Splash } from './Splash';
 
 export type AuthGateProps = {
-  /** The backend client; a new one by default (tests hand in their own). */
-  api?: PlomApi;
   /** The connection controller; the shared one by default. */
   controller?: GateController;
 };
@@ -22,8 +20,9 @@ export type AuthGateProps = {
  * The sign-in gate, the app's only home screen: it starts the controller, reads the stored
  * session and shows the splash, the welcome screen, sign-in, the main shell or the error screen.
  */
-export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
-  const [api] = useState(() => givenApi ?? new PlomApi());
+export default function AuthGate({ controller }: AuthGateProps) {
+  const api = useApi();
+  const { email } = useProfile();
   const [model] = useState(() => new AuthGateModel(api, controller ?? VpnController.instance));
   const state = useSyncExternalStore(model.subscribe, model.getState);
 
@@ -41,17 +40,12 @@ export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
       screen = <WelcomeScreen onStart={model.showLogin} />;
       break;
     case 'login':
-      screen = <LoginScreen api={api} onLoggedIn={model._loadAccount} />;
+      screen = <LoginScreen onLoggedIn={model._loadAccount} />;
       break;
     case 'home':
       // The stage is home only with a loaded record; the splash covers a moment without one.
       screen = state.sub ? (
-        <MainShell
-          api={api}
-          sub={state.sub}
-          onLogout={model._logout}
-          onReload={model._loadAccount}
-        />
+        <MainShell sub={state.sub} onLogout={model._logout} onReload={model._loadAccount} />
       ) : (
         <Splash />
       );
@@ -61,7 +55,7 @@ export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
         <ErrorView
           noSubscription={state.noSubscription}
           errorText={state.errorText}
-          email={api.email}
+          email={email}
           onRetry={() => void model._loadAccount()}
           onLogout={model._logout}
         />

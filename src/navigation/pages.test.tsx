@@ -36,7 +36,7 @@ describe('pages with results', () => {
     renderStack();
     let result: unknown = 'pending';
     act(() => {
-      void openPage('KeyLogin', { api: {} as never }).then((r) => (result = r));
+      void openPage('KeyLogin').then((r) => (result = r));
     });
     fireEvent.press(await screen.findByText('done'));
     await act(async () => undefined);
@@ -48,7 +48,7 @@ describe('pages with results', () => {
     renderStack();
     let result: unknown = 'pending';
     act(() => {
-      void openPage('KeyLogin', { api: {} as never }).then((r) => (result = r));
+      void openPage('KeyLogin').then((r) => (result = r));
     });
     await screen.findByText('done');
     act(() => navigationRef.goBack());

@@ -6,16 +6,18 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { PlomApi } from '@/api/plomApi';
-
-/** Pages pushed over the gate (and the shell inside it), with what each one is given. */
+/**
+ * Pages pushed over the gate (and the shell inside it), with what each one is given. Only plain
+ * values travel here, so the navigation state stays serialisable; shared services such as the
+ * backend client come from their providers.
+ */
 export type PageParams = {
   Gate: undefined;
-  Servers: { api: PlomApi };
+  Servers: undefined;
   Apps: undefined;
   Diagnostics: undefined;
-  KeyLogin: { api: PlomApi };
-  TelegramLogin: { api: PlomApi };
+  KeyLogin: undefined;
+  TelegramLogin: undefined;
   TelegramLink: { accessToken: string };
   Payment: { url?: string | null; email?: string | null };
 };

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { PlomApi } from '@/api/plomApi';
+import { useApi, useProfile } from '@/api/ApiContext';
 import type { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { config } from '@/config';
 import { services } from '@/platform/services';
@@ -24,7 +24,6 @@ import { siteHost } from '@/lib/siteHost';
 import { TabScroll } from '../shell/TabScroll';
 
 export type Props = {
-  api: PlomApi;
   sub: SubscriptionInfo;
   /** Signs out (the gate's sign-out); completes when done. */
   onLogout: () => Promise<void>;
@@ -39,7 +38,9 @@ type Sheet = 'support' | 'password' | null;
  * Telegram link, the invitation link and the account actions. A key session sees the reduced
  * form: no promo code, no Telegram, no password help, and a card about key access.
  */
-export default function AccountScreen({ api, sub, onLogout, onReload }: Props) {
+export default function AccountScreen({ sub, onLogout, onReload }: Props) {
+  const api = useApi();
+  const profile = useProfile();
   // Fixed for the life of the screen: a sign-out clears the key before the shell goes away.
   const [isKey] = useState(() => api.isKeySession);
   const [shownSub, setShownSub] = useState(sub);
@@ -62,7 +63,7 @@ export default function AccountScreen({ api, sub, onLogout, onReload }: Props) {
   const logout = useCallback(() => void onLogout(), [onLogout]);
 
   const domain = siteHost();
-  const referralLink = api.referralCode !== null ? api.referralLink : null;
+  const referralLink = profile.referralCode !== null ? api.referralLink : null;
 
   return (
     <TabScroll
@@ -84,12 +85,12 @@ export default function AccountScreen({ api, sub, onLogout, onReload }: Props) {
             visible={sheet === 'password'}
             onClose={() => setSheet(null)}
             title="Смена пароля"
-            text={changePasswordText(domain, api.email)}
+            text={changePasswordText(domain, profile.email)}
           />
         </>
       }
     >
-      <AccountCard isKey={isKey} email={api.email} balanceRubles={api.balanceRubles} />
+      <AccountCard isKey={isKey} email={profile.email} balanceRubles={profile.balanceRubles} />
       {isKey ? (
         <KeyCard siteDomain={domain} onOtherKey={logout} />
       ) : (

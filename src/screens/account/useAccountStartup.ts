@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { PlomApi } from '@/api/plomApi';
 
@@ -12,19 +12,15 @@ export function useAccountStartup(
   isKey: boolean,
 ): { telegramLinked: boolean | null; setTelegramLinked: (linked: boolean) => void } {
   const [telegramLinked, setTelegramLinked] = useState<boolean | null>(null);
-  // The profile lands in the backend client; a tick makes the screen read it again.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     if (isKey) return undefined;
     let live = true;
+    // The profile lands in the backend client, whose subscribers redraw.
     void api
       .fetchProfile()
       // It never fails by contract; a surprise failure keeps the values from sign-in.
-      .catch(() => undefined)
-      .then(() => {
-        if (live) redraw();
-      });
+      .catch(() => undefined);
     void api
       .telegramLinked()
       // Same here: an unexpected failure reads as "no answer".

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { ApiProvider } from '@/api/ApiContext';
 import { PlomApi } from '@/api/plomApi';
 import { navigationRef, type PageParams } from '@/navigation/pages';
 import { StoreKeys } from '@/platform/storeKeys';
@@ -36,17 +37,19 @@ function show(email: string | null = 'demo@plomvpn.example') {
   const onOpenApps = jest.fn(async () => undefined);
   const onLogout = jest.fn(async () => undefined);
   function Gate() {
-    return <SettingsTab api={api} onOpenApps={onOpenApps} onLogout={onLogout} />;
+    return <SettingsTab onOpenApps={onOpenApps} onLogout={onLogout} />;
   }
   render(
-    <SnackHost>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Gate" component={Gate} />
-          <Stack.Screen name="Diagnostics" component={DiagnosticsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SnackHost>,
+    <ApiProvider api={api}>
+      <SnackHost>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Gate" component={Gate} />
+            <Stack.Screen name="Diagnostics" component={DiagnosticsScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SnackHost>
+    </ApiProvider>,
   );
   return { onOpenApps, onLogout };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { PlomApi } from '@/api/plomApi';
+import { useProfile } from '@/api/ApiContext';
 import { openPage } from '@/navigation/pages';
 import { config } from '@/config';
 import { services } from '@/platform/services';
@@ -24,7 +24,6 @@ import { siteHost } from '@/lib/siteHost';
 import { TabScroll } from '../shell/TabScroll';
 
 export type Props = {
-  api: PlomApi;
   /** Pushes the per-app exclusion screen; completes when it closes. */
   onOpenApps: () => Promise<void>;
   /** Signs out (the gate's sign-out); completes when done. */
@@ -59,13 +58,13 @@ function flip(now: () => boolean, set: (on: boolean) => Promise<void>, on: boole
  * The "Настройки" tab. Every switch reads and writes the connection controller and redraws
  * when one of them changes; the tab keeps nothing but which sheet is open.
  */
-export default function SettingsTab({ api, onOpenApps, onLogout }: Props) {
+export default function SettingsTab({ onOpenApps, onLogout }: Props) {
   const controller = VpnController.instance;
   const shown = useVpnController(switches, shallowEqual);
   const [sheet, setSheet] = useState<Sheet>(null);
   const opening = useRef(false);
   const newsLink = shortLink(config.newsChannelUrl);
-  const email = api.email ?? '';
+  const email = useProfile().email ?? '';
 
   const openNews = useCallback(async () => {
     if (opening.current) return;

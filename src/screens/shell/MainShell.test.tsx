@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PlomApi } from '@/api/plomApi';
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { navigationRef } from '@/navigation/pages';
 import { renderWithPages } from '@test/screenHarness';
@@ -71,12 +70,7 @@ afterEach(() => jest.useRealTimers());
 
 function shell() {
   return (
-    <MainShell
-      api={new PlomApi()}
-      sub={sub}
-      onLogout={() => Promise.resolve()}
-      onReload={() => Promise.resolve()}
-    />
+    <MainShell sub={sub} onLogout={() => Promise.resolve()} onReload={() => Promise.resolve()} />
   );
 }
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PlomApi } from '@/api/plomApi';
 import type { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { UpdateCheck, type UpdateInfo } from '@/api/updateCheck';
 import { openPage } from '@/navigation/pages';
@@ -18,7 +17,6 @@ import { TabPane } from './TabPane';
 import { UpdateSheet } from './UpdateSheet';
 
 export type Props = {
-  api: PlomApi;
   /** The record the gate loaded; always present while the shell is shown. */
   sub: SubscriptionInfo;
   /** Signs out (the gate's sign-out). */
@@ -31,7 +29,7 @@ export type Props = {
  * The main shell: the three tabs, all created at once and kept alive side by side, under the
  * bottom navigation bar; pages pushed over it; the update offer after the first frame.
  */
-export default function MainShell({ api, sub, onLogout, onReload }: Props) {
+export default function MainShell({ sub, onLogout, onReload }: Props) {
   const [tabIndex, setTabIndex] = useState(0);
   const [update, setUpdate] = useState<UpdateInfo | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -47,8 +45,8 @@ export default function MainShell({ api, sub, onLogout, onReload }: Props) {
   const openAccount = useCallback(() => _go(1), [_go]);
 
   const _openServers = useCallback(async () => {
-    await openPage('Servers', { api });
-  }, [api]);
+    await openPage('Servers');
+  }, []);
   const _openApps = useCallback(async () => {
     await openPage('Apps');
   }, []);
@@ -75,10 +73,10 @@ export default function MainShell({ api, sub, onLogout, onReload }: Props) {
           <HomeTab sub={sub} onOpenServers={_openServers} onOpenAccount={openAccount} />
         </TabPane>
         <TabPane visible={tabIndex === 1} testID="shell.tab.1">
-          <AccountScreen api={api} sub={sub} onLogout={onLogout} onReload={onReload} />
+          <AccountScreen sub={sub} onLogout={onLogout} onReload={onReload} />
         </TabPane>
         <TabPane visible={tabIndex === 2} testID="shell.tab.2">
-          <SettingsTab api={api} onOpenApps={_openApps} onLogout={onLogout} />
+          <SettingsTab onOpenApps={_openApps} onLogout={onLogout} />
         </TabPane>
       </View>
       <NavBar tabIndex={tabIndex} onSelect={_go} onHeight={setNavHeight} />

@@ -3,7 +3,13 @@ import { Text } from 'react-native';
 
 import { PlomApi } from '@/api/plomApi';
 import { openPage } from '@/navigation/pages';
-import { BASE, fakeBackend, renderWithPages, SUB_LINK, type FakeBackend } from '@test/screenHarness';
+import {
+  BASE,
+  fakeBackend,
+  renderWithPages,
+  SUB_LINK,
+  type FakeBackend,
+} from '@test/screenHarness';
 import type { ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { StoreKeys } from '@/platform/storeKeys';
 import { installTestServices, type TestServices } from '@test/platformHarness';
@@ -22,12 +28,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function openKeyPage() {
-  renderWithPages(<Text>home</Text>);
+  renderWithPages(<Text>home</Text>, { api });
   const result: { value?: true; settled: boolean } = { settled: false };
   act(() => {
-    void openPage('KeyLogin', { api }).then((v) =>
-      Object.assign(result, { value: v, settled: true }),
-    );
+    void openPage('KeyLogin').then((v) => Object.assign(result, { value: v, settled: true }));
   });
   await act(() => flush());
   return result;

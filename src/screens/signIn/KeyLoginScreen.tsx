@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useApi } from '@/api/ApiContext';
 import { ApiException } from '@/api/apiException';
 import { usePage } from '@/navigation/pages';
 import { config } from '@/config';
@@ -26,8 +27,8 @@ const DONT_OPEN_LINK =
 
 /** Sign-in with a subscription link or key, no account needed. Closes with true when signed in. */
 export default function KeyLoginScreen() {
-  const { params, close, isOpen } = usePage<'KeyLogin'>();
-  const { api } = params;
+  const { close, isOpen } = usePage<'KeyLogin'>();
+  const api = useApi();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [key, setKey] = useState('');

@@ -39,7 +39,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function showLogin() {
-  renderWithPages(<LoginScreen api={api} onLoggedIn={onLoggedIn} />);
+  renderWithPages(<LoginScreen onLoggedIn={onLoggedIn} />, { api });
 }
 
 function typeAndSubmit(email: string, password: string) {

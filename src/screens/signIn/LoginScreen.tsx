@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useApi } from '@/api/ApiContext';
 import { ApiException } from '@/api/apiException';
-import type { PlomApi } from '@/api/plomApi';
 import { openPage } from '@/navigation/pages';
 import { services } from '@/platform/services';
 import { Pv } from '@/theme';
@@ -14,12 +14,11 @@ import { Icon } from '@/ui/Icon';
 import { OutlinedButton } from '@/ui/OutlinedButton';
 import { TextButton } from '@/ui/TextButton';
 import { TextField } from '@/ui/TextField';
-import { useMounted } from '@/ui/useMounted';
 
 import { ForgotPasswordSheet } from './ForgotPasswordSheet';
+import { useSignInAttempt } from './useSignInAttempt';
 
 export type Props = {
-  api: PlomApi;
   /** Loads the account after a successful sign-in (the gate then replaces this screen). */
   onLoggedIn: () => Promise<void>;
 };
@@ -31,14 +30,13 @@ const PAID_SIGN_IN_BY_MAIL =
   'Оплата принята! Пароль для входа мы отправили на вашу почту — войдите им.';
 
 /** Sign-in with e-mail and password, and the ways out to key, Telegram and purchase. */
-export default function LoginScreen({ api, onLoggedIn }: Props) {
+export default function LoginScreen({ onLoggedIn }: Props) {
+  const api = useApi();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const { busy, error, setError, mounted, attempt } = useSignInAttempt();
   const [email, setEmail] = useState(() => api.email ?? '');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [forgotOpen, setForgotOpen] = useState(false);
   // A page is being opened: a second tap must not push it twice.
   const pageOpen = useRef(false);
@@ -50,18 +48,15 @@ export default function LoginScreen({ api, onLoggedIn }: Props) {
       setError(EMPTY_FIELDS);
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await api.login(email, password);
-      services.haptics.play('medium');
-      void onLoggedIn();
-    } catch (e) {
-      // Every failure ends in the error box; the form stays usable.
-      if (mounted()) setError(e instanceof ApiException ? e.message : SOMETHING_WRONG);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    const ok = await attempt(
+      async () => {
+        await api.login(email, password);
+        services.haptics.play('medium');
+        return null;
+      },
+      (e) => (e instanceof ApiException ? e.message : SOMETHING_WRONG),
+    );
+    if (ok) void onLoggedIn();
   };
 
   async function overPage<T>(open: () => Promise<T>): Promise<T | undefined> {
@@ -75,37 +70,33 @@ export default function LoginScreen({ api, onLoggedIn }: Props) {
   }
 
   const keySignIn = async () => {
-    const ok = await overPage(() => openPage('KeyLogin', { api }));
+    const ok = await overPage(() => openPage('KeyLogin'));
     if (ok === true && mounted()) void onLoggedIn();
   };
 
   const telegramSignIn = async () => {
-    const token = await overPage(() => openPage('TelegramLogin', { api }));
+    const token = await overPage(() => openPage('TelegramLogin'));
     if (!token || !mounted()) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await api.acceptToken(token);
-      void onLoggedIn();
-    } catch {
+    const ok = await attempt(
+      async () => {
+        await api.acceptToken(token);
+        return null;
+      },
       // Whatever went wrong, the user reads one message and can try again.
-      if (mounted()) setError(TELEGRAM_FAILED);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+      () => TELEGRAM_FAILED,
+    );
+    if (ok) void onLoggedIn();
   };
 
   const purchase = async () => {
     const token = await overPage(() => openPage('Payment', {}));
     if (!token || !mounted()) return;
-    setBusy(true);
-    setError(null);
-    // It reports failures as false; anything unexpected reads the same way.
-    const signedIn = await api.autoLoginFromPurchase(token).catch(() => false);
-    if (!mounted()) return;
-    setBusy(false);
-    if (signedIn) void onLoggedIn();
-    else setError(PAID_SIGN_IN_BY_MAIL);
+    const ok = await attempt(
+      async () => ((await api.autoLoginFromPurchase(token)) ? null : PAID_SIGN_IN_BY_MAIL),
+      // It reports failures as false; anything unexpected reads the same way.
+      () => PAID_SIGN_IN_BY_MAIL,
+    );
+    if (ok && mounted()) void onLoggedIn();
   };
 
   return (

@@ -40,12 +40,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function openTelegram() {
-  renderWithPages(<Text>home</Text>);
+  renderWithPages(<Text>home</Text>, { api });
   const result: { value?: string; settled: boolean } = { settled: false };
   act(() => {
-    void openPage('TelegramLogin', { api }).then((v) =>
-      Object.assign(result, { value: v, settled: true }),
-    );
+    void openPage('TelegramLogin').then((v) => Object.assign(result, { value: v, settled: true }));
   });
   await act(() => flush());
   return result;

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useApi } from '@/api/ApiContext';
 import { usePage } from '@/navigation/pages';
 import { Pv, withOpacity } from '@/theme';
 import { AppText } from '@/ui/AppText';
@@ -27,8 +28,8 @@ const FOOTNOTE =
  * and polls until the user confirms there. Closes with the access token.
  */
 export default function TelegramLoginScreen() {
-  const { params, close } = usePage<'TelegramLogin'>();
-  const { api } = params;
+  const { close } = usePage<'TelegramLogin'>();
+  const api = useApi();
   const insets = useSafeAreaInsets();
   const [signIn] = useState(() => new TelegramSignIn(api, (token) => close(token)));
   const { phase, error } = useSyncExternalStore(signIn.subscribe, signIn.getState);

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/api/apiException';
+import type { PlomApi } from '@/api/plomApi';
 import type { Server } from '@/models/server';
+import { navigationRef } from '@/navigation/pages';
 import { advance } from '@test/time';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import {
@@ -11,8 +13,9 @@ import {
   tearDownController,
   plantState,
 } from '@test/controllerHarness';
+import { renderPage } from '@test/screenHarness';
 
-import { ServersView } from './ServersView';
+import ServersScreen from './ServersScreen';
 
 let h: Harness;
 beforeEach(async () => {
@@ -30,20 +33,16 @@ const se = server('se', '🇸🇪 Швеция');
 const us = server('us', '🇺🇸 США');
 
 interface Opened {
-  close: jest.Mock;
+  closed: () => boolean;
+  reopen: () => void;
   api: { reloadServers: jest.Mock<Promise<Server[]>, []> };
-  setOpen: (open: boolean) => void;
 }
 
 async function open(list: readonly Server[] = [de, nl, se]): Promise<Opened> {
   await act(() => h.c.setServers(list));
-  let isOpen = true;
-  const close = jest.fn(() => {
-    isOpen = false;
-  });
   const api = { reloadServers: jest.fn<Promise<Server[]>, []>() };
-  render(<ServersView api={api} close={close} isOpen={() => isOpen} />);
-  return { close, api, setOpen: (v) => (isOpen = v) };
+  const { closed, reopen } = renderPage('Servers', ServersScreen, api as unknown as PlomApi);
+  return { closed, reopen, api };
 }
 
 const tiles = () => screen.queryAllByTestId('servers.tile');
@@ -106,7 +105,7 @@ test.each([
 );
 
 test('the star toggles the favourite without picking or closing; unstarred, it leaves the tab', async () => {
-  const { close } = await open();
+  const { closed } = await open();
   expect(h.c.selected).toBe(de);
   expect(tileOf('Германия').props.accessibilityState).toEqual({ selected: true });
   await act(async () =>
@@ -114,7 +113,7 @@ test('the star toggles the favourite without picking or closing; unstarred, it l
   );
   expect(h.c.isFavorite(de.uri)).toBe(true);
   expect(h.c.selected).toBe(de);
-  expect(close).not.toHaveBeenCalled();
+  expect(closed()).toBe(false);
   expect(h.services.haptics.played).toEqual(['selection']);
 
   fireEvent.press(screen.getByTestId('servers.tab.favorites'));
@@ -127,14 +126,15 @@ test('the star toggles the favourite without picking or closing; unstarred, it l
 });
 
 test('a tap on a tile picks it and closes at once; the automatic row picks the fastest mode', async () => {
-  const { close } = await open();
+  const { closed, reopen } = await open();
   await act(async () => fireEvent.press(tileOf('Швеция')));
-  expect(close).toHaveBeenCalledTimes(1);
+  expect(closed()).toBe(true);
   expect(h.c.selected).toBe(se);
   expect(h.services.haptics.played).toEqual(['selection']);
 
+  reopen();
   await act(async () => fireEvent.press(screen.getByTestId('servers.auto')));
-  expect(close).toHaveBeenCalledTimes(2);
+  expect(closed()).toBe(true);
   // The search goes on after the page has closed.
   expect(h.c.progressText).toBe('Ищу самый быстрый сервер…');
   expect(h.c.autoSwitch && h.c.autoBest).toBe(true);
@@ -218,11 +218,11 @@ describe('reloading the list', () => {
   });
 
   test('an answer after the page closed still reaches the controller but shows nothing', async () => {
-    const { api, setOpen } = await open();
+    const { api } = await open();
     let answer!: (list: Server[]) => void;
     api.reloadServers.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     fireEvent.press(screen.getByTestId('servers.reload'));
-    setOpen(false);
+    act(() => navigationRef.goBack());
     await act(async () => answer(seven));
     expect(h.c.servers).toBe(seven);
     expect(currentSnack()).toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { StoreKeys } from '@/platform/storeKeys';
 import { advance } from '@test/time';
@@ -10,8 +10,9 @@ import {
   tearDownController,
   plantState,
 } from '@test/controllerHarness';
+import { renderPage } from '@test/screenHarness';
 
-import { AppsView } from './AppsView';
+import AppsScreen from './AppsScreen';
 
 let h: Harness;
 beforeEach(() => {
@@ -38,7 +39,7 @@ beforeEach(() => {
 afterEach(tearDownController);
 
 async function show() {
-  const view = render(<AppsView onBack={() => undefined} />);
+  const view = renderPage('Apps', AppsScreen);
   await act(() => advance(100));
   return view;
 }

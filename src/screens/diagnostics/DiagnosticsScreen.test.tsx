@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StoreKeys } from '@/platform/storeKeys';
 import { advance } from '@test/time';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
+import { renderPage } from '@test/screenHarness';
 
-import { DiagnosticsView } from './DiagnosticsView';
+import DiagnosticsScreen from './DiagnosticsScreen';
 
 let h: Harness;
 beforeEach(() => {
@@ -29,7 +30,7 @@ function buttons() {
 
 describe('the journal', () => {
   test('empty: the empty state, and only the engine log button works', () => {
-    render(<DiagnosticsView onBack={() => undefined} />);
+    renderPage('Diagnostics', DiagnosticsScreen);
     expect(screen.getByText('Пока пусто')).toBeTruthy();
     expect(screen.getByText('События появятся, когда вы подключитесь.')).toBeTruthy();
     expect(buttons()).toEqual({ engineLog: false, copy: true, clear: true });
@@ -37,7 +38,7 @@ describe('the journal', () => {
   });
 
   test('entries appear as they are made, newest first under the hint, each with its kind', () => {
-    render(<DiagnosticsView onBack={() => undefined} />);
+    renderPage('Diagnostics', DiagnosticsScreen);
     act(() => {
       h.c._ev('Подключено: Германия', 'ok');
       h.c._ev('Туннель пропал — поднимаю заново', 'warn');
@@ -61,7 +62,7 @@ describe('the journal', () => {
   });
 
   test('copying puts one line per entry on the clipboard and says so for 4 s', async () => {
-    render(<DiagnosticsView onBack={() => undefined} />);
+    renderPage('Diagnostics', DiagnosticsScreen);
     act(() => {
       h.c._ev('Подключено: Германия', 'ok');
       h.c._ev('Отключено вручную');
@@ -79,7 +80,7 @@ describe('the journal', () => {
 
   test('a failing clipboard is reported, not passed off as copied', async () => {
     h.services.clipboard.setText = () => Promise.reject(new Error('no clipboard'));
-    render(<DiagnosticsView onBack={() => undefined} />);
+    renderPage('Diagnostics', DiagnosticsScreen);
     act(() => h.c._ev('Подключено: Германия', 'ok'));
     fireEvent.press(screen.getByTestId('diagnostics.copy'));
     await act(() => advance(10));
@@ -87,7 +88,7 @@ describe('the journal', () => {
   });
 
   test('clearing asks first; "Отмена" keeps the journal, "Очистить" empties it and the store', async () => {
-    render(<DiagnosticsView onBack={() => undefined} />);
+    renderPage('Diagnostics', DiagnosticsScreen);
     act(() => h.c._ev('Подключено: Германия', 'ok'));
 
     fireEvent.press(screen.getByTestId('diagnostics.clear'));
@@ -113,7 +114,7 @@ describe('the journal', () => {
 describe('the engine log', () => {
   test('opens newest first, and its copy takes the shown text', async () => {
     h.sim.addLogLines(['first', 'second', 'third']);
-    render(<DiagnosticsView onBack={() => undefined} />);
+    renderPage('Diagnostics', DiagnosticsScreen);
     fireEvent.press(screen.getByTestId('diagnostics.engineLog'));
     await act(() => advance(10));
     expect(screen.getByText('Журнал ядра')).toBeTruthy();
@@ -134,7 +135,7 @@ describe('the engine log', () => {
   });
 
   test('an empty log says the engine wrote nothing yet', async () => {
-    render(<DiagnosticsView onBack={() => undefined} />);
+    renderPage('Diagnostics', DiagnosticsScreen);
     fireEvent.press(screen.getByTestId('diagnostics.engineLog'));
     await act(() => advance(10));
     expect(screen.getByTestId('diagnostics.log.text')).toHaveTextContent(
@@ -144,7 +145,7 @@ describe('the engine log', () => {
 
   test('a failing request still opens the sheet with its one line', async () => {
     h.sim.setMethod('v2ray_box', 'get_logs', { kind: 'error', message: 'engine gone' });
-    render(<DiagnosticsView onBack={() => undefined} />);
+    renderPage('Diagnostics', DiagnosticsScreen);
     fireEvent.press(screen.getByTestId('diagnostics.engineLog'));
     await act(() => advance(10));
     expect(screen.getByTestId('diagnostics.log.text')).toHaveTextContent(/^Логи недоступны: /);
@@ -152,7 +153,7 @@ describe('the engine log', () => {
 
   test('shows a spinner while asked and asks once however often it is tapped', async () => {
     h.sim.setMethod('v2ray_box', 'get_logs', { kind: 'delay', ms: 1000 });
-    render(<DiagnosticsView onBack={() => undefined} />);
+    renderPage('Diagnostics', DiagnosticsScreen);
     fireEvent.press(screen.getByTestId('diagnostics.engineLog'));
     await act(() => advance(10));
     expect(screen.getByTestId('diagnostics.engineLog.busy')).toBeTruthy();
