@@ -67,5 +67,3 @@ export const config = {
     'https://cp.cloudflare.com/generate_204',
   ]),
 } as const;
-
-export type AppConfig = typeof config;

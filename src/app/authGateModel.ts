@@ -3,6 +3,7 @@ import { normalizeKey } from '@/api/keyNormalizer';
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { config } from '@/config';
 import type { Server } from '@/models/server';
+import { devLog } from '@/lib/devLog';
 import { services } from '@/platform/services';
 
 import { deepLinkKey, keyHost } from './deepLink';
@@ -114,7 +115,7 @@ export class AuthGateModel {
       await this.controller.init();
     } catch (e) {
       // A controller that cannot start still leaves the account usable: go on.
-      services.devLog.log(`PlomVPN: запуск контроллера не удался: ${String(e)}`);
+      devLog(`запуск контроллера не удался: ${String(e)}`);
     }
     if (!this.onScreen) return;
     this.linkSubscription = services.deepLinks.subscribe((link) => void this._handleDeepLink(link));
@@ -143,7 +144,7 @@ export class AuthGateModel {
     this.set({ stage: 'home', sub });
     void this.controller.maybeAutoConnect().catch((e: unknown) => {
       // The automatic connect journals its own outcome; nothing to show here.
-      services.devLog.log(`PlomVPN: автоподключение не удалось: ${String(e)}`);
+      devLog(`автоподключение не удалось: ${String(e)}`);
     });
   }
 
@@ -248,7 +249,7 @@ export class AuthGateModel {
       await this.controller.disconnect();
     } catch (e) {
       // A stop the engine refuses must not keep the user signed in.
-      services.devLog.log(`PlomVPN: отключение при выходе не удалось: ${String(e)}`);
+      devLog(`отключение при выходе не удалось: ${String(e)}`);
     }
     this.controller.reset();
     try {
@@ -256,7 +257,7 @@ export class AuthGateModel {
     } catch (e) {
       // The session is already forgotten in memory; a store that refuses the removal must not
       // leave the user in a shell whose every request now fails.
-      services.devLog.log(`PlomVPN: не удалось стереть сохранённый вход: ${String(e)}`);
+      devLog(`не удалось стереть сохранённый вход: ${String(e)}`);
     }
     if (this.onScreen) this.set({ stage: 'login', sub: null });
   };

@@ -1,4 +1,4 @@
-import { deviceIdle, tunnelReachable } from '@/device/deviceChannel';
+import { deviceIdle, tunnelReachable, tunnelStateOr } from '@/device/deviceChannel';
 
 import { checkAddressesAnswer } from '@/connectionStore/checkAddresses';
 
@@ -9,10 +9,8 @@ export type TunnelState = number;
  * The tunnel state as the device service reports it; without an answer, 1 when the tunnel can
  * be shown to work by other means, else 0.
  */
-export async function _bgTunnelState(): Promise<TunnelState> {
-  const state = await tunnelReachable();
-  if (state !== null) return state;
-  return (await _bgTunnelWorks()) ? 1 : 0;
+export function _bgTunnelState(): Promise<TunnelState> {
+  return tunnelStateOr(_bgTunnelWorks);
 }
 
 /** A second question to the device service; past an unclear answer, the check addresses. */

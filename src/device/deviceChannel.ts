@@ -81,6 +81,16 @@ export function tunnelReachable(): Promise<number | null> {
   );
 }
 
+/**
+ * The tunnel state the probe reports; without an answer, 1 when `works()` shows the tunnel to
+ * work by other means, else 0. The controller and the watchdog pass differ only in `works`.
+ */
+export async function tunnelStateOr(works: () => Promise<boolean>): Promise<number> {
+  const state = await tunnelReachable();
+  if (state !== null) return state;
+  return (await works()) ? 1 : 0;
+}
+
 /** Whether the phone's own network reaches the internet; true when it cannot be told. */
 export function underlyingInternetOk(timeoutMs?: number): Promise<boolean> {
   return callOr('underlyingInternetOk', undefined, timeoutMs, boolOr(true), true);

@@ -60,7 +60,3 @@ export function installServices(partial: Partial<Services>): void {
 export function resetServices(): void {
   for (const name of Object.keys(current)) delete (current as Record<string, unknown>)[name];
 }
-
-export function isInstalled(name: keyof Services): boolean {
-  return current[name] !== undefined;
-}

@@ -185,17 +185,24 @@ async function connected(
   c.connected();
 }
 
-async function giveUp(c: ConnectHost, run: RunToken): Promise<ConnectOutcome> {
-  // Told at once: a stop that never answers must not leave the screens on a spinner.
+/**
+ * Clears the spinner, then stops the engine. Told at once: a stop that never answers must not
+ * leave the screens on a spinner. A refused or unanswered stop is logged and the caller goes on
+ * (what it records stands all the same); a superseded run passes its `Superseded` on.
+ */
+export async function stopAndLog(c: Pick<StateAccess, 'set'>, stop: () => Promise<void>) {
   c.set({ connecting: false, progressText: null });
   try {
-    // No half-started tunnel may stay up.
-    await c.stopEngine(run);
+    await stop();
   } catch (error) {
     if (error instanceof Superseded) throw error;
-    // The engine did not confirm the stop; the failure is journalled all the same.
     devLog(`остановка не удалась: ${errorText(error)}`);
   }
+}
+
+async function giveUp(c: ConnectHost, run: RunToken): Promise<ConnectOutcome> {
+  // No half-started tunnel may stay up.
+  await stopAndLog(c, () => c.stopEngine(run));
   c.ev(FAILED_LINE, 'warn');
   return 'failed';
 }

@@ -101,10 +101,8 @@ export async function healthTick(c: HealthHost): Promise<void> {
 }
 
 /** The device service's reading; without one, whether a check address answers (1) or not (0). */
-export async function tunnelState(): Promise<number> {
-  const state = await device.tunnelReachable();
-  if (state !== null) return state;
-  return (await directProbe()) ? 1 : 0;
+export function tunnelState(): Promise<number> {
+  return device.tunnelStateOr(directProbe);
 }
 
 /** One of the three check addresses answers 204 or 200, each within 8 s. */

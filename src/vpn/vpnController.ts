@@ -12,6 +12,7 @@ import {
   engineBound,
   PROGRESS_SEARCHING,
   runConnect,
+  stopAndLog,
   waitStarted,
 } from './connectRun';
 import type { ServerReloader, StatePatch } from './controllerSnapshot';
@@ -312,14 +313,8 @@ export class VpnController extends ControllerState {
     this._ev('Отключено вручную');
     this._stopHealthChecks();
     void this._setNativeWatchdog(false);
-    // Cleared at once: a stop that hangs must not leave a spinner behind.
-    this.store.set({ connecting: false, progressText: null });
-    try {
-      await this._stopEngine();
-    } catch (error) {
-      // The engine refused (or did not answer) the stop; the user's intent is recorded all the same.
-      devLog(`остановка не удалась: ${errorText(error)}`);
-    }
+    // A fresh run token: nothing supersedes the user's own stop.
+    await stopAndLog(this.store, () => this._stopEngine());
     this.store.set({ connecting: false });
   }
 

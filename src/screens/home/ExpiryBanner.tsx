@@ -6,6 +6,7 @@ import { AppText } from '@/ui/AppText';
 import { Chip } from '@/ui/Chip';
 import { Icon } from '@/ui/Icon';
 
+import { bannerStyles } from './bannerStyles';
 import { expiryBanner } from './homeStatus';
 
 export interface ExpiryBannerProps {
@@ -24,12 +25,13 @@ export function ExpiryBanner({ sub, onPress }: ExpiryBannerProps) {
       accessibilityLabel={look.title}
       onPress={onPress}
       style={({ pressed }) => [
+        bannerStyles.row,
         styles.box,
         {
           backgroundColor: withOpacity(look.color, 0.12),
           borderColor: withOpacity(look.color, 0.38),
         },
-        pressed && styles.pressed,
+        pressed && bannerStyles.pressed,
       ]}
     >
       <Icon
@@ -38,7 +40,7 @@ export function ExpiryBanner({ sub, onPress }: ExpiryBannerProps) {
         size={22}
         color={look.color}
       />
-      <View style={styles.texts}>
+      <View style={bannerStyles.texts}>
         <AppText testID="home.expiry.title" size={14} weight="700" color={look.color}>
           {look.title}
         </AppText>
@@ -53,16 +55,10 @@ export function ExpiryBanner({ sub, onPress }: ExpiryBannerProps) {
 
 const styles = StyleSheet.create({
   box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     marginHorizontal: 20,
     marginBottom: 4,
     paddingHorizontal: 14,
     paddingVertical: 11,
     borderRadius: 16,
-    borderWidth: 1,
   },
-  texts: { flex: 1, gap: 2 },
-  pressed: { opacity: 0.85 },
 });

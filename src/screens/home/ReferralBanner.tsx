@@ -5,6 +5,8 @@ import { Pv, withOpacity } from '@/theme';
 import { AppText } from '@/ui/AppText';
 import { Icon } from '@/ui/Icon';
 
+import { bannerStyles } from './bannerStyles';
+
 /** The invitation to the referral programme; a tap opens the account tab. */
 export function ReferralBanner({ onPress }: { onPress: () => void }) {
   return (
@@ -13,16 +15,16 @@ export function ReferralBanner({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Пригласи друга"
       onPress={onPress}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={({ pressed }) => pressed && bannerStyles.pressed}
     >
       <LinearGradient
         colors={[withOpacity(Pv.accent, 0.22), withOpacity(Pv.accent, 0.1)]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
-        style={styles.box}
+        style={[bannerStyles.row, styles.box]}
       >
         <Icon name="card-giftcard" size={26} color={Pv.accent} />
-        <View style={styles.texts}>
+        <View style={bannerStyles.texts}>
           <AppText size={15} weight="700">
             Пригласи друга
           </AppText>
@@ -37,15 +39,5 @@ export function ReferralBanner({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: withOpacity(Pv.accent, 0.35),
-  },
-  texts: { flex: 1, gap: 2 },
-  pressed: { opacity: 0.85 },
+  box: { padding: 14, borderRadius: 18, borderColor: withOpacity(Pv.accent, 0.35) },
 });

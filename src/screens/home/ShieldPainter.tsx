@@ -22,11 +22,6 @@ function ringAtPhase(m: number, width: number): { r: number; opacity: number } {
   return { r: width * (0.34 + 0.2 * m), opacity: (1 - m) * 0.35 };
 }
 
-/** Ring k (0 or 1) at pulse value t: the phase is the fractional part of t + k/2. */
-export function ringAt(t: number, k: 0 | 1, width: number): { r: number; opacity: number } {
-  return ringAtPhase((((t + k / 2) % 1) + 1) % 1, width);
-}
-
 /**
  * The pulse values where ring k's phase bends, with the phase there: the first ring grows
  * over the whole period, the second wraps at its middle. Linear in between, so these points

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Pv, withOpacity } from '@/theme';
 
 import { _SignalBars } from './SignalBars';
-import { BAR_HEIGHTS, signalLevel } from './signalBars';
+import { BAR_HEIGHTS, signalLevel } from './signalLevels';
 
 const DIM = withOpacity('#FFFFFF', 0.3);
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/theme';
 
-import { BAR_HEIGHTS, signalLevel } from './signalBars';
+import { BAR_HEIGHTS, signalLevel } from './signalLevels';
 
 const DIM = withOpacity('#FFFFFF', 0.3);
 
