@@ -3,7 +3,7 @@ import { ScriptedHttpClient } from '@/platform/scriptedHttpClient';
 import { installTestServices, type TestServices } from '@test/platformHarness';
 import { startSimulator } from '@/simulated/simulator';
 import type { ServerBehaviour, SimulatorControl } from '@/simulated/types';
-import { advance, useFakeTime as startFakeTime } from '@test/time';
+import { advance, useFakeTime as startFakeTime } from '@test/timeHarness';
 import { V2rayBox, V2rayBoxPlatform } from '@/v2rayBox';
 
 import type { StatePatch } from '@/vpn/controllerSnapshot';

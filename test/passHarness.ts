@@ -9,7 +9,7 @@ import { installTestServices, type TestServices } from '@test/platformHarness';
 import { startSimulator } from '@/simulated/simulator';
 import type { SimulatorControl } from '@/simulated/types';
 // Aliased: the hooks rule would take a "use" name for a React hook.
-import { advance, useFakeTime as startFakeTime } from '@test/time';
+import { advance, useFakeTime as startFakeTime } from '@test/timeHarness';
 import { V2rayBox } from '@/v2rayBox';
 import { V2rayBoxPlatform } from '@/v2rayBox/v2rayBoxPlatform';
 import type { StoredServer } from '@/connectionStore/storedServerList';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { useFakeTime } from '@test/time';
+import { useFakeTime } from '@test/timeHarness';
 
 import { parseIsoDate } from './isoDate';
 import { ruPlural } from '@/lib/russianPlural';

@@ -5,7 +5,7 @@ import { ChannelError } from '@/platform/errors';
 import { ScriptedHttpClient, type ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { StoreKeys } from '@/platform/storeKeys';
 import type { TestServices } from '@test/platformHarness';
-import { useFakeTime } from '@test/time';
+import { useFakeTime } from '@test/timeHarness';
 
 import { demoControl, installApiServices, startTestDemo } from '@test/apiHarness';
 import { UpdateCheck, UpdateInfo } from './updateCheck';

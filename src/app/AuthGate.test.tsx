@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PlomApi } from '@/api/plomApi';
 import { StoreKeys } from '@/platform/storeKeys';
-import { flush } from '@test/time';
+import { flush } from '@test/timeHarness';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 
 import AuthGate from './AuthGate';

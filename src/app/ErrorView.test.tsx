@@ -4,7 +4,7 @@ import { Path } from 'react-native-svg';
 import { Pv } from '@/theme';
 
 import { installTestServices } from '@test/platformHarness';
-import { advance, useFakeTime } from '@test/time';
+import { advance, useFakeTime } from '@test/timeHarness';
 
 import { ErrorView } from './ErrorView';
 import { lastWebView, renderWithPages, webViews } from '@test/screenHarness';

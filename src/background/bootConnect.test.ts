@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 
 import { bootEntry } from './entries';
 import {

@@ -2,7 +2,7 @@ import { ChannelError } from '@/platform/errors';
 import { resetServices } from '@/platform/services';
 import { installTestServices, type TestServices } from '@test/platformHarness';
 import type { WireValue } from '@/platform/types';
-import { advance, flush, useFakeTime } from '@test/time';
+import { advance, flush, useFakeTime } from '@test/timeHarness';
 
 import {
   appIcon,

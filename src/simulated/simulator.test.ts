@@ -2,7 +2,7 @@ import * as device from '@/device/deviceChannel';
 import { ChannelError } from '@/platform/errors';
 import { installTestServices, type TestServices } from '@test/platformHarness';
 import type { NetworkKind } from '@/platform/types';
-import { advance, useFakeTime } from '@test/time';
+import { advance, useFakeTime } from '@test/timeHarness';
 import { V2rayBox, V2rayBoxPlatform, type VpnStats, type VpnStatus } from '@/v2rayBox';
 
 import { startSimulator } from './simulator';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { advance as advanceTime, useFakeTime } from '@test/time';
+import { advance as advanceTime, useFakeTime } from '@test/timeHarness';
 
 import { BottomSheet } from './BottomSheet';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Pv } from '@/theme';
-import { advance as advanceTime, useFakeTime } from '@test/time';
+import { advance as advanceTime, useFakeTime } from '@test/timeHarness';
 
 import { SnackHost, useSnack } from './SnackHost';
 import { hideSnack, showSnack } from './snackCenter';

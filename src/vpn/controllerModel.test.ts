@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 
 import { type Harness, server, setUpController, tearDownController } from '@test/controllerHarness';
 

@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 
 import {
   connectedOn,

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { MemoryStore } from '@/platform/memoryStore';
 import { StoreKeys } from '@/platform/storeKeys';
 import { decodeString } from '@/platform/typedValues';
-import { advance, flush } from '@test/time';
+import { advance, flush } from '@test/timeHarness';
 
 import { _bgLogEvent } from '@/background/journal';
 

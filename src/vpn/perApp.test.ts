@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 
 import { ANDROID_AUTO_PACKAGE, DEFAULT_EXCLUDED_APPS } from './defaultExclusions';
 import { type Harness, server, setUpController, tearDownController } from '@test/controllerHarness';

@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance, flush } from '@test/time';
+import { advance, flush } from '@test/timeHarness';
 
 import {
   type Harness,

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 
 import {
   connectedOn,

@@ -1,6 +1,6 @@
 import { watchdogEntry } from '@/background/entries';
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 
 import {
   behave,

@@ -3,11 +3,11 @@ import { runInThisContext } from 'vm';
 
 import { WATCHDOG_PREFIX } from '@/background/journal';
 // Aliased: the hooks rule would take a "use" name for a React hook.
-import { useFakeTime as startFakeTime } from '@test/time';
+import { useFakeTime as startFakeTime } from '@test/timeHarness';
 
 import { SoakChecker, type Violation } from './invariants';
 import { Player } from './player';
-import { createRig, disposeRig, type Rig } from './rig';
+import { createRig, disposeRig, type Rig } from './soakHarness';
 import { buildSchedule } from './schedule';
 
 /**

@@ -3,7 +3,7 @@ import type { ConnectOptions } from '@/vpn/vpnController';
 import type { RecoveryOptions } from '@/vpn/keepAlive';
 import { JOURNAL_CAP } from '@/connectionStore/vpnEvent';
 
-import type { Rig, TimedLine } from './rig';
+import type { Rig, TimedLine } from './soakHarness';
 import { HEAL_LIMIT_MS, MINUTE_MS } from './schedule';
 
 /**

@@ -1,7 +1,7 @@
 import { watchdogEntry } from '@/background/entries';
 
 import type { SoakChecker } from './invariants';
-import type { Rig, SoakServer } from './rig';
+import type { Rig, SoakServer } from './soakHarness';
 import { type Extra, type Fault, PASS_PERIOD_MS, type Schedule } from './schedule';
 
 /**

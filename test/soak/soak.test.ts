@@ -1,12 +1,12 @@
 import { StoreKeys } from '@/platform/storeKeys';
 // Aliased: the hooks rule would take a "use" name for a React hook.
-import { useFakeTime as startFakeTime } from '@test/time';
+import { useFakeTime as startFakeTime } from '@test/timeHarness';
 import { V2rayBox } from '@/v2rayBox';
 import { plantState } from '@test/controllerHarness';
 
 import { describeReport, runClockUntil, runSoak, SOAK_START, type SoakReport } from './driver';
 import { SoakChecker } from './invariants';
-import { createRig, disposeRig, type Rig } from './rig';
+import { createRig, disposeRig, type Rig } from './soakHarness';
 import {
   buildSchedule,
   CHANNEL_FAULTS,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { flush, useFakeTime } from '@test/time';
+import { flush, useFakeTime } from '@test/timeHarness';
 
 import {
   activeSub,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiException';
 import { Pv } from '@/theme';
 import { currentSnack } from '@/ui/snackCenter';
-import { flush, useFakeTime } from '@test/time';
+import { flush, useFakeTime } from '@test/timeHarness';
 
 import { activeSub, clearSnack, deferred, makeApi, pages, renderAccount } from '@test/accountHarness';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 import {
   connectedOn,
   type Harness,

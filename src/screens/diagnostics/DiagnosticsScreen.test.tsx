@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 import { renderPage } from '@test/screenHarness';

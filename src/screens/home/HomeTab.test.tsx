@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 import { Pv } from '@/theme';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import { type Harness, journal, server, setUpController, tearDownController } from '@test/controllerHarness';

@@ -6,7 +6,7 @@ import { lastWebView, renderWithPages, webViews } from '@test/screenHarness';
 import { config } from '@/config';
 import { ExpoLauncher } from '@/platform/expoLauncher';
 import { installTestServices, type TestServices } from '@test/platformHarness';
-import { advance, flush, useFakeTime } from '@test/time';
+import { advance, flush, useFakeTime } from '@test/timeHarness';
 import { hideSnack } from '@/ui/snackCenter';
 
 import { CLOSE_AFTER_PAID_MS } from './PaymentScreen';

@@ -4,7 +4,7 @@ import { ApiException } from '@/api/apiException';
 import type { PlomApi } from '@/api/plomApi';
 import type { Server } from '@/models/server';
 import { navigationRef } from '@/navigation/pages';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import {
   type Harness,

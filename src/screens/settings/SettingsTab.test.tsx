@@ -6,7 +6,7 @@ import { ApiProvider } from '@/api/ApiContext';
 import { PlomApi } from '@/api/plomApi';
 import { navigationRef, type PageParams } from '@/navigation/pages';
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/time';
+import { advance } from '@test/timeHarness';
 import { SnackHost } from '@/ui/SnackHost';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import {

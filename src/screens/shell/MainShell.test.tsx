@@ -8,7 +8,7 @@ import { ScriptedHttpClient, type ScriptedAnswer } from '@/platform/scriptedHttp
 import { StoreKeys } from '@/platform/storeKeys';
 import { installTestServices, type TestServices } from '@test/platformHarness';
 import { startSimulator } from '@/simulated/simulator';
-import { advance, useFakeTime } from '@test/time';
+import { advance, useFakeTime } from '@test/timeHarness';
 
 import MainShell from './MainShell';
 

@@ -13,7 +13,7 @@ import {
 import type { ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { StoreKeys } from '@/platform/storeKeys';
 import { installTestServices, type TestServices } from '@test/platformHarness';
-import { flush, useFakeTime } from '@test/time';
+import { flush, useFakeTime } from '@test/timeHarness';
 
 let s: TestServices;
 let backend: FakeBackend;

@@ -15,7 +15,7 @@ import { config } from '@/config';
 import type { ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { StoreKeys } from '@/platform/storeKeys';
 import { installTestServices, type TestServices } from '@test/platformHarness';
-import { advance, flush, useFakeTime } from '@test/time';
+import { advance, flush, useFakeTime } from '@test/timeHarness';
 
 import LoginScreen from './LoginScreen';
 

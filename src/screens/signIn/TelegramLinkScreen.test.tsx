@@ -5,7 +5,7 @@ import { openPage } from '@/navigation/pages';
 import { lastWebView, renderWithPages, webViews } from '@test/screenHarness';
 import { config } from '@/config';
 import { installTestServices } from '@test/platformHarness';
-import { flush } from '@test/time';
+import { flush } from '@test/timeHarness';
 
 jest.mock('@/webview/EmbeddedWebView', () =>
   jest.requireActual('@test/screenHarness').recordingWebViewModule(),

@@ -7,7 +7,7 @@ import { BASE, renderWithPages } from '@test/screenHarness';
 import { ScriptedHttpClient, type ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { installTestServices, type TestServices } from '@test/platformHarness';
 import type { HttpRequest } from '@/platform/types';
-import { advance, flush, useFakeTime } from '@test/time';
+import { advance, flush, useFakeTime } from '@test/timeHarness';
 
 import { POLL_EVERY_MS, SIGN_IN_EXPIRES_MS } from './telegramSignIn';
 

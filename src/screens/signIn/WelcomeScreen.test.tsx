@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithPages } from '@test/screenHarness';
 import { config } from '@/config';
 import { installTestServices, type TestServices } from '@test/platformHarness';
-import { flush } from '@test/time';
+import { flush } from '@test/timeHarness';
 import { hideSnack } from '@/ui/snackCenter';
 
 import WelcomeScreen from './WelcomeScreen';
