@@ -1,3 +1,4 @@
+// test/: support shared by unit tests (*Harness files); production code never imports it.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';

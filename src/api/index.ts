@@ -1,3 +1,4 @@
+// api/: the backend client (provided by ApiProvider), its error, subscriptions, the update check.
 export { ApiException, MalformedResponseError } from './apiException';
 export { PlomApi, type PlomApiOptions, type Profile, type TelegramDeepLink } from './plomApi';
 export { ApiProvider, useApi, useProfile } from './ApiContext';

@@ -1,3 +1,4 @@
+// app/: the start: root component, sign-in gate, deep links, pushed pages, composition root.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useApi, useProfile } from '@/api/ApiContext';

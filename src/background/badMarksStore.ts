@@ -1,3 +1,4 @@
+// background/: the watchdog pass and the boot auto-connect, run without the interface.
 import { StoreKeys } from '@/platform/storeKeys';
 import type { KeyValueStore } from '@/platform/types';
 import { decodeBadMarks, encodeBadMarks } from '@/connectionStore/badMarks';

@@ -1,3 +1,4 @@
+// connectionStore/: what the controller and the watchdog pass both store, with its codecs.
 /**
  * The stored form of the bad-direction marks ("pv_bad_until"): a JSON object of direction
  * key -> integer milliseconds since the epoch until which the direction is avoided. The

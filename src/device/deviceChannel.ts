@@ -1,3 +1,4 @@
+// device/: the bridge to the phone services the tunnel engine does not offer.
 import { MethodChannel } from '@/platform/channels';
 import { ChannelError } from '@/platform/errors';
 import type { WireValue } from '@/platform/types';

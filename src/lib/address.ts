@@ -1,3 +1,4 @@
+// lib/: small pure helpers used across folders: developer log, addresses, plurals, run gate.
 /**
  * A small, lenient reader of link addresses. React Native's own URL class lacks most of the
  * query methods, and the app only needs the scheme, the host, the path and query values.

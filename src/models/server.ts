@@ -1,3 +1,4 @@
+// models/: server entries and subscription parsing.
 import { decodeBase64Text, decodeFragment } from './textDecoding';
 
 /** The two tunnel cores; the texts go to the engine as they are. */

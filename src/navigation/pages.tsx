@@ -1,3 +1,4 @@
+// navigation/: the page stack's types and pages with results; it knows no screen.
 import {
   createNavigationContainerRef,
   useNavigation,

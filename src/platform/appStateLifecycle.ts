@@ -1,3 +1,4 @@
+// platform/: host-service interfaces with their real and in-memory implementations.
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycle } from './types';

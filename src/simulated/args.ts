@@ -1,3 +1,4 @@
+// simulated/: the simulated native side (engine and device channels) for the web build and tests.
 import { ChannelError } from '@/platform/errors';
 import type { WireValue } from '@/platform/types';
 import { isWireMap } from '@/platform/wire';

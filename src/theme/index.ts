@@ -1,3 +1,4 @@
+// theme/: the palette, fonts, flags and drawing helpers.
 export { Pv } from './pv';
 export { palette, withOpacity, textMid, textLo, type PaletteName } from './palette';
 export { theme, type PvTheme } from './theme';

@@ -1,3 +1,4 @@
+// ui/: shared components and icons.
 export { AppText, type AppTextProps } from './AppText';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { ProgressRing, type ProgressRingProps } from './ProgressRing';

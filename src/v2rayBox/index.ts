@@ -1,3 +1,4 @@
+// v2rayBox/: the tunnel engine bridge: facade, platform interface, channel implementation.
 export { V2rayBox, STOP_BUTTON_TEXT } from './v2rayBox';
 export { V2rayBoxPlatform, type CoreEngine } from './v2rayBoxPlatform';
 export {

@@ -1,3 +1,4 @@
+// vpn/: the foreground connection controller and its helpers.
 import type { Server } from '@/models/server';
 import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';

@@ -1,3 +1,4 @@
+// soak/: the long randomized run of the controller and the watchdog pass against faults.
 import { performance } from 'perf_hooks';
 import { runInThisContext } from 'vm';
 

@@ -1,3 +1,4 @@
+// account/: the "Кабинет" tab (AccountScreen), its cards and its actions.
 import { useCallback, useState } from 'react';
 
 import { useApi, useProfile } from '@/api/ApiContext';

@@ -1,3 +1,4 @@
+// apps/: the per-app exclusion page (AppsScreen) and its parts.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -22,9 +23,9 @@ import { IconCache } from './iconCache';
 import { loadApps } from './loadApps';
 
 /**
- * The per-app exclusion page ("Мимо VPN"), pushed over the main shell. The selection is worked on here and handed to the controller
- * only when the page goes away, and only if the user toggled something, so a reconnect happens
- * at most once however many switches were flipped.
+ * The per-app exclusion page ("Мимо VPN"), pushed over the main shell. The selection is worked
+ * on here and handed to the controller only when the page goes away, and only if the user
+ * toggled something, so a reconnect happens at most once however many switches were flipped.
  */
 export default function AppsScreen() {
   const { close } = usePage<'Apps'>();

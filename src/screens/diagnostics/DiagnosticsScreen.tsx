@@ -1,3 +1,4 @@
+// diagnostics/: the connection journal page (DiagnosticsScreen) and its parts.
 import { useCallback, useContext, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -37,8 +38,8 @@ async function copyWithSnack(text: string, done: string): Promise<void> {
 
 /**
  * The connection journal page ("Что происходило"), pushed from the settings tab: the journal as
- * the controller has it (new entries show up at once), with copying
- * and clearing, and the engine's own log on request.
+ * the controller has it (new entries show up at once), with copying and clearing, and the
+ * engine's own log on request.
  */
 export default function DiagnosticsScreen() {
   const { close } = usePage<'Diagnostics'>();

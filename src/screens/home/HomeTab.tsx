@@ -1,3 +1,4 @@
+// home/: the home tab (HomeTab): the shield button, the server card and the banners.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// payment/: the payment page (PaymentScreen) and its address checks.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// servers/: the server list page (ServersScreen) and its parts.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// settings/: the settings tab (SettingsTab), its cards and sheets.
 import { useCallback, useRef, useState } from 'react';
 
 import { useProfile } from '@/api/ApiContext';

@@ -1,3 +1,4 @@
+// shell/: the main shell (MainShell) with its tabs, nav bar and update sheet.
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

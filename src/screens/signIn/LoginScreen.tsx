@@ -1,3 +1,4 @@
+// signIn/: welcome, e-mail, key and Telegram sign-in, and Telegram linking.
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,3 +1,4 @@
+// v2rayBox/models/: the engine bridge's value types.
 /** One installed app as the per-app exclusion sees it. */
 export class AppInfo {
   constructor(
