@@ -41,15 +41,17 @@ export function ConfirmDialog({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel={title}
     >
       <View style={styles.fill}>
         <Pressable
           testID={`${testID}.backdrop`}
+          accessibilityRole="button"
           accessibilityLabel="Закрыть"
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onClose}
         />
-        <View testID={testID} accessibilityRole="alert" style={styles.box}>
+        <View testID={testID} style={styles.box}>
           <AppText size={19} weight="800">
             {title}
           </AppText>

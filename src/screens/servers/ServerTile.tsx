@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Server } from '@/models/server';
-import { fontFamily, Pv } from '@/theme';
+import { Pv, textFace } from '@/theme';
 
 import { ROW_GAP, TILE_HEIGHT } from './layout';
 import { _SignalBars } from './SignalBars';
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: Pv.surfaceHigh, borderColor: Pv.accent },
   pressed: { opacity: 0.85 },
   texts: { flex: 1, gap: 2 },
-  country: { fontFamily, fontSize: 15.5, fontWeight: '700', color: Pv.text },
-  subtitle: { fontFamily, fontSize: 12.5, color: Pv.textMid },
+  country: { ...textFace('700'), fontSize: 15.5, color: Pv.text },
+  subtitle: { ...textFace(), fontSize: 12.5, color: Pv.textMid },
   // The glyph with a margin around it that belongs to the star; the icon font's own face.
   starOff: {
     padding: 8,
