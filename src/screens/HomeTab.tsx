@@ -108,7 +108,7 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
           look={look}
           pulse={pulse}
           onPress={onShield}
-          label={c.isBusy ? 'Отключить' : 'Подключить'}
+          label={`${c.isBusy ? 'Отключить' : 'Подключить'}. ${status.text}`}
         />
         <TrafficHint hint={shieldHint(c)} />
         <View style={styles.flex} />
