@@ -35,17 +35,14 @@ describe('bad-mark codec', () => {
       [directionKey({ country: 'Германия', isHysteria: false }), now + 600_000.9],
       [directionKey({ country: 'Германия', isHysteria: true }), now + 1],
     ]);
-    expect(encodeBadMarks(marks)).toBe(
-      `{"Германия|tcp":${now + 600_000},"Германия|udp":${now + 1}}`,
-    );
+    expect(encodeBadMarks(marks)).toBe(`{"Германия|tcp":${now + 600_000},"Германия|udp":${now + 1}}`);
   });
 
   test('any stored text decodes to marks without throwing', () => {
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.json(), fc.constant(undefined)), (text) => {
         const marks = decodeBadMarks(text, now);
-        for (const until of marks.values())
-          expect(Number.isInteger(until) && until > now).toBe(true);
+        for (const until of marks.values()) expect(Number.isInteger(until) && until > now).toBe(true);
       }),
     );
   });
@@ -53,10 +50,7 @@ describe('bad-mark codec', () => {
   test('future marks survive a round trip, odd keys included', () => {
     fc.assert(
       fc.property(
-        fc.dictionary(
-          fc.oneof(fc.string(), fc.constant('__proto__')),
-          fc.integer({ min: now + 1, max: now + 1e9 }),
-        ),
+        fc.dictionary(fc.oneof(fc.string(), fc.constant('__proto__')), fc.integer({ min: now + 1, max: now + 1e9 })),
         (object) => {
           const marks = new Map(Object.entries(object));
           expect(decodeBadMarks(encodeBadMarks(marks), now)).toEqual(marks);

@@ -1,15 +1,7 @@
 import { StoreKeys } from '@/platform/storeKeys';
 import { advance, flush } from '@/testing/time';
 
-import {
-  behave,
-  type Harness,
-  journal,
-  server,
-  settledAfter,
-  setUpController,
-  tearDownController,
-} from './testHarness';
+import { behave, type Harness, journal, server, settledAfter, setUpController, tearDownController } from './testHarness';
 
 let h: Harness;
 beforeEach(() => {
@@ -35,9 +27,7 @@ async function during<T>(operation: Promise<T>, ms: number): Promise<T> {
 }
 
 function startCalls() {
-  return h.sim.calls
-    .filter((call) => call.method === 'start')
-    .map((call) => (call.argument as { link: string }).link);
+  return h.sim.calls.filter((call) => call.method === 'start').map((call) => (call.argument as { link: string }).link);
 }
 
 describe('connecting', () => {

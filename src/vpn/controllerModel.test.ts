@@ -10,11 +10,7 @@ import { type Harness, server, setUpController, tearDownController } from './tes
  * asked for last: a stop is never undone, and once things settle no flag is left set.
  */
 
-const list = [
-  server('de1', 'Германия'),
-  server('fr1', 'Франция'),
-  server('fi1', 'Финляндия', true),
-];
+const list = [server('de1', 'Германия'), server('fr1', 'Франция'), server('fi1', 'Финляндия', true)];
 
 interface Model {
   /** What the user asked for last: nothing yet, the tunnel up, or down. */
@@ -40,8 +36,7 @@ function startsAfterStop(r: Real, from: number): number {
   const lastStop = calls.findLastIndex((call) => call.method === 'stop');
   return calls.filter((call, i) => i > stop && i > lastStop && call.method === 'start').length;
 }
-const keep = (r: Real, p: Promise<unknown>) =>
-  void p.catch((error: unknown) => r.failures.push(error));
+const keep = (r: Real, p: Promise<unknown>) => void p.catch((error: unknown) => r.failures.push(error));
 
 class Toggle implements fc.AsyncCommand<Model, Real> {
   check = () => true;
@@ -81,10 +76,7 @@ class Select implements fc.AsyncCommand<Model, Real> {
 }
 
 class Fault implements fc.AsyncCommand<Model, Real> {
-  constructor(
-    readonly kind:
-      'lose' | 'refuse' | 'never' | 'heal' | 'noTraffic' | 'resume' | 'netOff' | 'netOn',
-  ) {}
+  constructor(readonly kind: 'lose' | 'refuse' | 'never' | 'heal' | 'noTraffic' | 'resume' | 'netOff' | 'netOn') {}
   check = () => true;
   async run(_m: Model, r: Real) {
     const { sim, services } = r.h;
@@ -135,60 +127,47 @@ const commands = [
   fc.constant(new Disconnect()),
   fc.integer({ min: 0, max: 2 }).map((i) => new Select(i)),
   fc
-    .constantFrom(
-      'lose',
-      'refuse',
-      'never',
-      'heal',
-      'noTraffic',
-      'resume',
-      'netOff',
-      'netOn' as const,
-    )
+    .constantFrom('lose', 'refuse', 'never', 'heal', 'noTraffic', 'resume', 'netOff', 'netOn' as const)
     .map((k) => new Fault(k)),
   fc.integer({ min: 0, max: 60_000 }).map((ms) => new Wait(ms)),
 ];
 
 afterEach(tearDownController);
 
-test.each([false, true])(
-  'toggle, select, faults and waiting keep the invariants (auto-switch %s)',
-  async (autoSwitch) => {
-    await fc.assert(
-      fc.asyncProperty(fc.commands(commands, { maxCommands: 25 }), async (cmds) => {
-        const h = setUpController();
-        h.services.store.plant(StoreKeys.autoSwitch, autoSwitch);
-        await h.c.init();
-        await h.c.setServers(list);
-        h.sim.setVpnPermission(true);
-        const real: Real = { h, failures: [] };
-        const model: Model = { intent: 'none', callsAtStop: 0 };
-        await fc.asyncModelRun(() => ({ model, real }), cmds);
+test.each([false, true])('toggle, select, faults and waiting keep the invariants (auto-switch %s)', async (autoSwitch) => {
+  await fc.assert(
+    fc.asyncProperty(fc.commands(commands, { maxCommands: 25 }), async (cmds) => {
+      const h = setUpController();
+      h.services.store.plant(StoreKeys.autoSwitch, autoSwitch);
+      await h.c.init();
+      await h.c.setServers(list);
+      h.sim.setVpnPermission(true);
+      const real: Real = { h, failures: [] };
+      const model: Model = { intent: 'none', callsAtStop: 0 };
+      await fc.asyncModelRun(() => ({ model, real }), cmds);
 
-        // Let everything settle: runs, recoveries, health ticks.
-        await advance(180_000, 500);
-        const c = h.c;
-        expect(c.connecting).toBe(false);
-        expect(c.progressText).toBeNull();
-        expect(c.recovering).toBe(false);
-        expect(real.failures).toEqual([]);
-        if (model.intent === 'down') {
-          expect(startsAfterStop(real, model.callsAtStop)).toBe(0);
-          expect(h.sim.engine.status).toBe('stopped');
-          expect(c.userStopped).toBe(true);
-        }
-        // With every fault healed, a return to the app brings back a tunnel the user wants up.
-        h.sim.setDefaultServer({ start: 'ok', traffic: true });
-        h.sim.setDevice({ network: true });
-        h.services.lifecycle.resume();
-        await advance(60_000, 500);
-        if (model.intent === 'up') expect(h.sim.engine.status).toBe('started');
-        if (model.intent === 'down') expect(startsAfterStop(real, model.callsAtStop)).toBe(0);
-        expect(real.failures).toEqual([]);
-        tearDownController();
-      }),
-      { numRuns: 25 },
-    );
-  },
-  60_000,
-);
+      // Let everything settle: runs, recoveries, health ticks.
+      await advance(180_000, 500);
+      const c = h.c;
+      expect(c.connecting).toBe(false);
+      expect(c.progressText).toBeNull();
+      expect(c.recovering).toBe(false);
+      expect(real.failures).toEqual([]);
+      if (model.intent === 'down') {
+        expect(startsAfterStop(real, model.callsAtStop)).toBe(0);
+        expect(h.sim.engine.status).toBe('stopped');
+        expect(c.userStopped).toBe(true);
+      }
+      // With every fault healed, a return to the app brings back a tunnel the user wants up.
+      h.sim.setDefaultServer({ start: 'ok', traffic: true });
+      h.sim.setDevice({ network: true });
+      h.services.lifecycle.resume();
+      await advance(60_000, 500);
+      if (model.intent === 'up') expect(h.sim.engine.status).toBe('started');
+      if (model.intent === 'down') expect(startsAfterStop(real, model.callsAtStop)).toBe(0);
+      expect(real.failures).toEqual([]);
+      tearDownController();
+    }),
+    { numRuns: 25 },
+  );
+}, 60_000);

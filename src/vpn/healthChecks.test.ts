@@ -84,9 +84,7 @@ describe('the periodic check', () => {
     await tick();
     expect(h.c.okStreak).toBe(0);
     expect(journal(h.c)).toContain('Туннель пропал — поднимаю заново');
-    expect(h.c.events.find((e) => e.text === 'Туннель пропал — поднимаю заново')?.kind).toBe(
-      'warn',
-    );
+    expect(h.c.events.find((e) => e.text === 'Туннель пропал — поднимаю заново')?.kind).toBe('warn');
     expect(recoveries(h)).toEqual(['туннеля нет']);
   });
 
@@ -116,12 +114,7 @@ describe('the periodic check', () => {
     h.c.noTrafficWarned = true;
     h.c._markBad(de);
     await tick();
-    expect(h.c).toMatchObject({
-      waitingForNetwork: false,
-      networkLostAt: null,
-      hyHopAttempts: 0,
-      noTrafficWarned: false,
-    });
+    expect(h.c).toMatchObject({ waitingForNetwork: false, networkLostAt: null, hyHopAttempts: 0, noTrafficWarned: false });
     expect(h.c._isBad(de)).toBe(false);
     expect(h.c.events[0]).toMatchObject({ text: 'Связь вернулась — работаем', kind: 'ok' });
   });
@@ -141,8 +134,7 @@ describe('the tunnel state', () => {
     await connectedOn(h, [de]);
     expect(await untilDone(h.c._tunnelState())).toBe(1);
     h.sim.setMethod('plomvpn/device', 'tunnelReachable', { kind: 'error' });
-    h.http.handler = (request) =>
-      request.url === config.checkUrls[1] ? { status: 204 } : 'no-connection';
+    h.http.handler = (request) => (request.url === config.checkUrls[1] ? { status: 204 } : 'no-connection');
     expect(await untilDone(h.c._tunnelState())).toBe(1);
     expect(h.http.requests.map((r) => [r.method, r.url, r.timeoutMs])).toEqual([
       ['GET', config.checkUrls[0], 8000],
@@ -187,11 +179,7 @@ describe('no traffic', () => {
     expect(journal(h.c).filter((t) => t === warning)).toHaveLength(1);
     expect(await h.services.store.getBool(StoreKeys.hyHop)).toBe(true);
     // The engine got the single-port link on the odd flips.
-    expect(
-      h.sim.calls
-        .filter((c) => c.method === 'start')
-        .some((c) => (c.argument as { link: string }).link.includes(':443/')),
-    ).toBe(true);
+    expect(h.sim.calls.filter((c) => c.method === 'start').some((c) => (c.argument as { link: string }).link.includes(':443/'))).toBe(true);
 
     quiet(true);
     await tick();
@@ -218,9 +206,7 @@ describe('no traffic', () => {
     await tick();
     await advance(5000);
     expect(h.c._isBad(de)).toBe(true);
-    expect(journal(h.c)).toContain(
-      'Германия: связь есть, а через туннель трафик не идёт — похоже, сервер придушен',
-    );
+    expect(journal(h.c)).toContain('Германия: связь есть, а через туннель трафик не идёт — похоже, сервер придушен');
     expect(journal(h.c)).toContain('Ухожу с этого сервера на другой');
     expect(recoveries(h)).toEqual(['трафик не идёт']);
     expect(h.c.selected).toBe(fr);

@@ -140,10 +140,7 @@ export async function handleNoTraffic(c: VpnController): Promise<void> {
   if (c.autoSwitch) {
     c._markBad(selected);
     c._ev(`${name}: связь есть, а через туннель трафик не идёт — похоже, сервер придушен`, 'warn');
-    await c._scheduleRecovery('трафик не идёт', {
-      rotate: true,
-      note: 'Ухожу с этого сервера на другой',
-    });
+    await c._scheduleRecovery('трафик не идёт', { rotate: true, note: 'Ухожу с этого сервера на другой' });
     return;
   }
   if (!c.noTrafficWarned) {

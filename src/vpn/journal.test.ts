@@ -12,10 +12,7 @@ const T = 1_780_000_000_000;
 
 describe('journal codec', () => {
   test('stored form: newest first, exactly "t", "x", "k" in that order, whole milliseconds', () => {
-    const events = [
-      new VpnEvent(new Date(T + 0.9), 'Подключено: Германия', 'ok'),
-      new VpnEvent(new Date(T - 5), 'b'),
-    ];
+    const events = [new VpnEvent(new Date(T + 0.9), 'Подключено: Германия', 'ok'), new VpnEvent(new Date(T - 5), 'b')];
     expect(serialiseEvents(events)).toBe(
       `[{"t":${T},"x":"Подключено: Германия","k":"ok"},{"t":${T - 5},"x":"b","k":"info"}]`,
     );
@@ -64,17 +61,9 @@ describe('journal codec', () => {
     );
     fc.assert(
       fc.property(
-        fc.array(
-          fc.record({
-            t: fc.integer({ min: 0, max: 4e12 }),
-            x: fc.string(),
-            k: fc.constantFrom('ok', 'warn', 'info'),
-          }),
-        ),
+        fc.array(fc.record({ t: fc.integer({ min: 0, max: 4e12 }), x: fc.string(), k: fc.constantFrom('ok', 'warn', 'info') })),
         (elements) => {
-          expect(serialiseEvents(parseStoredEvents(JSON.stringify(elements)) ?? [])).toBe(
-            JSON.stringify(elements),
-          );
+          expect(serialiseEvents(parseStoredEvents(JSON.stringify(elements)) ?? [])).toBe(JSON.stringify(elements));
         },
       ),
     );
@@ -82,26 +71,16 @@ describe('journal codec', () => {
 
   test('merging by time keeps everything newest first, up to the cap', () => {
     const e = (dt: number, text: string) => new VpnEvent(new Date(T + dt), text);
-    const merged = mergeEvents(
-      [e(30, 'mine 30'), e(10, 'mine 10')],
-      [e(20, 'bg 20'), e(40, 'bg 40'), e(10, 'bg 10')],
-    );
+    const merged = mergeEvents([e(30, 'mine 30'), e(10, 'mine 10')], [e(20, 'bg 20'), e(40, 'bg 40'), e(10, 'bg 10')]);
     expect(merged.map((x) => x.text)).toEqual(['bg 40', 'mine 30', 'bg 20', 'mine 10', 'bg 10']);
-    expect(mergeEvents([e(2, 'a'), e(1, 'b')], [e(3, 'c')], 2).map((x) => x.text)).toEqual([
-      'c',
-      'a',
-    ]);
+    expect(mergeEvents([e(2, 'a'), e(1, 'b')], [e(3, 'c')], 2).map((x) => x.text)).toEqual(['c', 'a']);
   });
 });
 
 describe('the background writer', () => {
   test('prepends, keeps unreadable elements as they are, caps at 150', async () => {
     const store = new MemoryStore();
-    const kept = [
-      { odd: true },
-      'text',
-      ...Array.from({ length: 148 }, (_, i) => ({ t: i, x: `${i}`, k: 'info' })),
-    ];
+    const kept = [{ odd: true }, 'text', ...Array.from({ length: 148 }, (_, i) => ({ t: i, x: `${i}`, k: 'info' }))];
     await store.setString(StoreKeys.events, JSON.stringify(kept));
     await appendJournalLine(store, 'Сторож (в фоне): туннель жив', 'info', T);
     const stored = JSON.parse((await store.getString(StoreKeys.events)) ?? '[]') as unknown[];
@@ -135,8 +114,7 @@ describe('the controller journal', () => {
   });
   afterEach(tearDownController);
 
-  const stored = async () =>
-    parseStoredEvents(await h.services.store.getString(StoreKeys.events))?.map((e) => e.text);
+  const stored = async () => parseStoredEvents(await h.services.store.getString(StoreKeys.events))?.map((e) => e.text);
 
   test('each line is logged, saved and notified; the 151st drops the oldest', async () => {
     await h.c.init();
@@ -153,13 +131,7 @@ describe('the controller journal', () => {
   });
 
   test('loads the stored journal at start, skipping elements that do not read', async () => {
-    await h.services.store.setString(
-      StoreKeys.events,
-      JSON.stringify([
-        { t: T, x: 'old', k: 'ok' },
-        { t: 'bad', x: 1 },
-      ]),
-    );
+    await h.services.store.setString(StoreKeys.events, JSON.stringify([{ t: T, x: 'old', k: 'ok' }, { t: 'bad', x: 1 }]));
     await h.c.init();
     expect(journal(h.c)).toEqual(['old']);
   });
@@ -183,11 +155,7 @@ describe('the controller journal', () => {
     h.c._ev('вторая');
     await flush();
     expect(journal(h.c)).toEqual(['первая', 'Сторож (в фоне): переподключил', 'вторая']);
-    expect((await stored())?.reverse()).toEqual([
-      'первая',
-      'Сторож (в фоне): переподключил',
-      'вторая',
-    ]);
+    expect((await stored())?.reverse()).toEqual(['первая', 'Сторож (в фоне): переподключил', 'вторая']);
   });
 
   test('a return to the app takes in background lines without a save of its own', async () => {

@@ -142,10 +142,7 @@ describe('return to the app', () => {
 
   test('within 20 s of connecting: only the stored marks are reloaded', async () => {
     await connectedOn(h, [de, fr]);
-    h.services.store.plant(
-      StoreKeys.badUntil,
-      JSON.stringify({ 'Франция|tcp': Date.now() + 60_000 }),
-    );
+    h.services.store.plant(StoreKeys.badUntil, JSON.stringify({ 'Франция|tcp': Date.now() + 60_000 }));
     const before = probes();
     await resume();
     expect(h.c._isBad(fr)).toBe(true);

@@ -46,10 +46,7 @@ export async function scheduleRecovery(
 ): Promise<void> {
   if (c.userStopped || !c.keepAlive || c.recovering || c.connecting) return;
   const now = Date.now();
-  if (
-    c.lastRecoveryAt !== null &&
-    Math.floor((now - c.lastRecoveryAt) / 1000) < RECOVERY_SPACING_S
-  ) {
+  if (c.lastRecoveryAt !== null && Math.floor((now - c.lastRecoveryAt) / 1000) < RECOVERY_SPACING_S) {
     return;
   }
   c.recovering = true;
@@ -78,8 +75,7 @@ export function watchNetwork(c: VpnController): void {
       return;
     }
     if (c.userStopped || !c.keepAlive) return;
-    if (c.lastNetworkChangeAt !== null && Date.now() - c.lastNetworkChangeAt < OWN_CHANGE_MS)
-      return;
+    if (c.lastNetworkChangeAt !== null && Date.now() - c.lastNetworkChangeAt < OWN_CHANGE_MS) return;
     void afterNetworkChange(c).catch(logFailure('смена сети'));
   });
 }
@@ -113,10 +109,7 @@ export async function onResumed(c: VpnController): Promise<void> {
     await c._handleNoTraffic();
     return;
   }
-  if (
-    c.lastResumeRecoveryAt !== null &&
-    Date.now() - c.lastResumeRecoveryAt < RESUME_RECOVERY_SPACING_MS
-  ) {
+  if (c.lastResumeRecoveryAt !== null && Date.now() - c.lastResumeRecoveryAt < RESUME_RECOVERY_SPACING_MS) {
     if (!c.noTrafficWarned) {
       c.noTrafficWarned = true;
       c._ev(

@@ -32,12 +32,8 @@ describe('delay measurement', () => {
     const starts = tests.map((call) => call.at - (tests[0]?.at ?? 0));
     // The second batch starts when the slowest of the first (120 ms) answered, and so on.
     expect(starts).toEqual([0, 0, 0, 120, 120, 120, 270]);
-    expect(tests.map((call) => (call.argument as { link: string }).link)).toEqual(
-      list.map((s) => s.uri),
-    );
-    expect(tests.every((call) => (call.argument as { timeout: number }).timeout === 8000)).toBe(
-      true,
-    );
+    expect(tests.map((call) => (call.argument as { link: string }).link)).toEqual(list.map((s) => s.uri));
+    expect(tests.every((call) => (call.argument as { timeout: number }).timeout === 8000)).toBe(true);
     expect(notified).toEqual([3, 6, 7]);
     expect(h.c.pingsAt).toBe(t0 + 270 + 160);
     expect(h.c._pingsFresh).toBe(true);
@@ -50,9 +46,7 @@ describe('delay measurement', () => {
     const run = h.c.pingAll();
     await advance(1000);
     await run;
-    expect(h.sim.calls.find((call) => call.method === 'url_test')?.argument).toMatchObject({
-      link: deHy.uri,
-    });
+    expect(h.sim.calls.find((call) => call.method === 'url_test')?.argument).toMatchObject({ link: deHy.uri });
   });
 
   test('an error stores -1, zero is stored as 0; neither makes the delays fresh', async () => {
@@ -110,9 +104,7 @@ describe('bad marks', () => {
     h.c._markBad(deVless);
     await advance(10);
     const until = Date.now() - 10 + 600_000;
-    expect(await h.services.store.getString(StoreKeys.badUntil)).toBe(
-      JSON.stringify({ 'Германия|tcp': until }),
-    );
+    expect(await h.services.store.getString(StoreKeys.badUntil)).toBe(JSON.stringify({ 'Германия|tcp': until }));
     await advance(599_000, 10_000);
     expect(h.c._isBad(deVless)).toBe(true);
     await advance(1000);

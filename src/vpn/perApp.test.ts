@@ -35,10 +35,7 @@ describe('loading the excluded apps', () => {
     store.plant(StoreKeys.excludedPkgs, ['org.telegram.messenger']);
     await h.c.init();
     expect([...h.c.excludedApps]).toEqual(['org.telegram.messenger', ANDROID_AUTO_PACKAGE]);
-    expect(await store.getStringList(StoreKeys.excludedPkgs)).toEqual([
-      'org.telegram.messenger',
-      ANDROID_AUTO_PACKAGE,
-    ]);
+    expect(await store.getStringList(StoreKeys.excludedPkgs)).toEqual(['org.telegram.messenger', ANDROID_AUTO_PACKAGE]);
     expect(await store.getBool(StoreKeys.exclAndroidAuto)).toBe(true);
   });
 
@@ -65,10 +62,7 @@ describe('changing and applying', () => {
   test('while disconnected: stored and notified, no connect', async () => {
     const before = h.seen.length;
     await h.c.setExcludedApps(['com.whatsapp', 'ru.rostel']);
-    expect(await h.services.store.getStringList(StoreKeys.excludedPkgs)).toEqual([
-      'com.whatsapp',
-      'ru.rostel',
-    ]);
+    expect(await h.services.store.getStringList(StoreKeys.excludedPkgs)).toEqual(['com.whatsapp', 'ru.rostel']);
     expect(h.seen.length).toBeGreaterThan(before);
     expect(h.sim.calls.some((call) => call.method === 'start')).toBe(false);
   });
@@ -78,11 +72,7 @@ describe('changing and applying', () => {
     const run = h.c.setExcludedApps(['com.whatsapp']);
     await advance(3000);
     await run;
-    expect(h.sim.engine).toMatchObject({
-      status: 'started',
-      perAppMode: 'exclude',
-      perAppList: ['com.whatsapp'],
-    });
+    expect(h.sim.engine).toMatchObject({ status: 'started', perAppMode: 'exclude', perAppList: ['com.whatsapp'] });
     const methods = h.sim.calls.map((call) => call.method);
     const lastStart = methods.lastIndexOf('start');
     expect(methods.slice(lastStart - 5, lastStart)).toEqual([
@@ -106,11 +96,7 @@ describe('installed apps and icons', () => {
   test('labels fall back to the package, entries without a package are dropped', async () => {
     h.sim.setMethod('plomvpn/device', 'installedApps', {
       kind: 'value',
-      value: [
-        { packageName: 'a.one', name: 'One' },
-        { packageName: 'a.two' },
-        { packageName: '', name: 'X' },
-      ],
+      value: [{ packageName: 'a.one', name: 'One' }, { packageName: 'a.two' }, { packageName: '', name: 'X' }],
     });
     const apps = await h.c.installedApps();
     expect(apps.map((a) => [a.packageName, a.name, a.isSystemApp])).toEqual([

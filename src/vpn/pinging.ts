@@ -10,10 +10,7 @@ const PING_GUARD_MS = 2000;
 const HUNG = Symbol('hung');
 
 /** Measures every entry in list order, three at once, notifying after each batch. */
-export async function pingAll(
-  c: VpnController,
-  timeoutMs: number = PING_TIMEOUT_MS,
-): Promise<void> {
+export async function pingAll(c: VpnController, timeoutMs: number = PING_TIMEOUT_MS): Promise<void> {
   const list = c.servers;
   for (let i = 0; i < list.length; i += PING_BATCH) {
     const batch = list.slice(i, i + PING_BATCH);

@@ -1,11 +1,4 @@
-import {
-  bestServer,
-  bestServerAvoidingBad,
-  fallbackOrder,
-  lowestPing,
-  NO_DELAY,
-  pingsFresh,
-} from './ranking';
+import { bestServer, bestServerAvoidingBad, fallbackOrder, lowestPing, NO_DELAY, pingsFresh } from './ranking';
 
 interface E {
   uri: string;
@@ -13,11 +6,7 @@ interface E {
   country: string;
 }
 
-const e = (uri: string, isHysteria = false, country = 'Германия'): E => ({
-  uri,
-  isHysteria,
-  country,
-});
+const e = (uri: string, isHysteria = false, country = 'Германия'): E => ({ uri, isHysteria, country });
 const delays = (entries: Record<string, number>) => new Map(Object.entries(entries));
 const uris = (list: readonly E[] | null) => list?.map((x) => x.uri);
 
@@ -63,19 +52,9 @@ describe('fallback order', () => {
 
 describe('best entry', () => {
   test.each([
-    [
-      'the fastest non-Hysteria entry wins over a faster Hysteria one',
-      [e('A', true), e('B'), e('C')],
-      { A: 40, B: 120, C: 80 },
-      'C',
-    ],
+    ['the fastest non-Hysteria entry wins over a faster Hysteria one', [e('A', true), e('B'), e('C')], { A: 40, B: 120, C: 80 }, 'C'],
     ['only Hysteria entries and no delays: the first', [e('H1', true), e('H2', true)], {}, 'H1'],
-    [
-      'only Hysteria entries with delays: still the first',
-      [e('H1', true), e('H2', true)],
-      { H2: 5 },
-      'H1',
-    ],
+    ['only Hysteria entries with delays: still the first', [e('H1', true), e('H2', true)], { H2: 5 }, 'H1'],
     ['no delays: the first non-Hysteria entry', [e('H', true), e('V1'), e('V2')], {}, 'V1'],
     ['failed and zero delays do not count', [e('A'), e('B'), e('C')], { A: -1, B: 0, C: 300 }, 'C'],
     ['equal delays keep the earlier entry', [e('A'), e('B')], { A: 50, B: 50 }, 'A'],

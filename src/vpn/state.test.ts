@@ -70,22 +70,11 @@ describe('a fresh controller', () => {
     store.plant(StoreKeys.autoSwitch, true);
     await h.c.init();
     expect([...h.c.favorites]).toEqual([fr.uri, de.uri]);
-    expect(h.c).toMatchObject({
-      autoConnect: true,
-      autoBest: true,
-      keepAlive: false,
-      ruDirect: false,
-      autoSwitch: true,
-    });
+    expect(h.c).toMatchObject({ autoConnect: true, autoBest: true, keepAlive: false, ruDirect: false, autoSwitch: true });
   });
 
   test.each([
-    [
-      'migrated, hopping stored off',
-      { [StoreKeys.hyHopV2]: true, [StoreKeys.hyHop]: false },
-      false,
-      false,
-    ],
+    ['migrated, hopping stored off', { [StoreKeys.hyHopV2]: true, [StoreKeys.hyHop]: false }, false, false],
     ['migrated, nothing stored', { [StoreKeys.hyHopV2]: true }, true, undefined],
     ['not migrated, hopping stored off', { [StoreKeys.hyHop]: false }, true, true],
   ])('hopping migration: %s', async (_name, stored, hop, storedAfter) => {
@@ -190,12 +179,7 @@ describe('setters', () => {
   beforeEach(() => h.c.init());
 
   test.each([
-    [
-      'setAutoConnect',
-      (on: boolean) => h.c.setAutoConnect(on),
-      StoreKeys.autoConnect,
-      'autoConnect',
-    ],
+    ['setAutoConnect', (on: boolean) => h.c.setAutoConnect(on), StoreKeys.autoConnect, 'autoConnect'],
     ['setKeepAlive', (on: boolean) => h.c.setKeepAlive(on), StoreKeys.keepAlive, 'keepAlive'],
   ] as const)('%s stores the switch and notifies', async (_name, set, key, field) => {
     for (const on of [true, false]) {

@@ -26,10 +26,7 @@ export function setUpController(): Harness {
   startFakeTime();
   const http = new ScriptedHttpClient();
   const services = installTestServices({ http });
-  const sim = startSimulator({
-    transport: services.transport,
-    connectivity: services.connectivity,
-  });
+  const sim = startSimulator({ transport: services.transport, connectivity: services.connectivity });
   V2rayBoxPlatform.resetForTests();
   V2rayBox.resetForTests();
   VpnController.resetForTests();
@@ -57,11 +54,7 @@ export function server(id: string, country: string, hysteria = false): Server {
 }
 
 /** Sets how the simulated engine treats each entry. */
-export function behave(
-  sim: SimulatorControl,
-  entry: Server,
-  behaviour: Partial<ServerBehaviour>,
-): void {
+export function behave(sim: SimulatorControl, entry: Server, behaviour: Partial<ServerBehaviour>): void {
   sim.setServer(entry.uri, behaviour);
 }
 
@@ -90,16 +83,11 @@ export async function untilDone<T>(operation: Promise<T>, limitMs = 60_000): Pro
 /** The reasons of the recoveries so far, from the developer log. */
 export function recoveries(h: Harness): string[] {
   const prefix = 'PlomVPN: переподключаюсь (';
-  return h.services.devLog.lines
-    .filter((l) => l.startsWith(prefix))
-    .map((l) => l.slice(prefix.length, -1));
+  return h.services.devLog.lines.filter((l) => l.startsWith(prefix)).map((l) => l.slice(prefix.length, -1));
 }
 
 /** Resolves with the fake time at which `promise` settled, relative to `from`. */
-export function settledAfter(
-  promise: Promise<unknown>,
-  from: number = Date.now(),
-): () => number | null {
+export function settledAfter(promise: Promise<unknown>, from: number = Date.now()): () => number | null {
   let at: number | null = null;
   promise.then(
     () => (at = Date.now() - from),

@@ -90,16 +90,14 @@ export class VpnController extends ControllerState {
   private async _loadSettings(): Promise<void> {
     const store = services.store;
     try {
-      const [favorites, autoConnect, autoBest, keepAlive, ruDirect, autoSwitch] = await Promise.all(
-        [
-          store.getStringList(StoreKeys.favorites),
-          store.getBool(StoreKeys.autoConnect),
-          store.getBool(StoreKeys.autoBest),
-          store.getBool(StoreKeys.keepAlive),
-          store.getBool(StoreKeys.ruDirect),
-          store.getBool(StoreKeys.autoSwitch),
-        ],
-      );
+      const [favorites, autoConnect, autoBest, keepAlive, ruDirect, autoSwitch] = await Promise.all([
+        store.getStringList(StoreKeys.favorites),
+        store.getBool(StoreKeys.autoConnect),
+        store.getBool(StoreKeys.autoBest),
+        store.getBool(StoreKeys.keepAlive),
+        store.getBool(StoreKeys.ruDirect),
+        store.getBool(StoreKeys.autoSwitch),
+      ]);
       this.favorites = new Set(favorites ?? []);
       this.autoConnect = autoConnect ?? false;
       this.autoBest = autoBest ?? false;
@@ -121,13 +119,7 @@ export class VpnController extends ControllerState {
       const ownStop = this._ownStop;
       this._ownStop = false;
       // Only a tunnel that was up can fall over; a stop this controller asked for is none.
-      if (
-        !ownStop &&
-        previous !== 'stopped' &&
-        !this.userStopped &&
-        this.keepAlive &&
-        !this.connecting
-      ) {
+      if (!ownStop && previous !== 'stopped' && !this.userStopped && this.keepAlive && !this.connecting) {
         void this._scheduleRecovery('туннель оборвался', {
           note: 'Соединение оборвалось само — восстанавливаю',
         }).catch((error: unknown) => devLog(`восстановление: ${errorText(error)}`));
