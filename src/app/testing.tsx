@@ -144,7 +144,10 @@ export function recordingWebViewModule() {
   const { Component } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   // A class, so that the ref a screen holds is the handle itself.
-  class EmbeddedWebView extends Component<EmbeddedWebViewProps> implements EmbeddedWebViewHandle {
+  class EmbeddedWebView
+    extends Component<EmbeddedWebViewProps>
+    implements EmbeddedWebViewHandle
+  {
     private readonly record: RecordedWebView;
     constructor(props: EmbeddedWebViewProps) {
       super(props);
