@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { palette } from '../src/theme/palette';
@@ -71,7 +71,8 @@ const EXCEPTIONS: { rule: string; reason: string; applies: (f: Finding) => boole
  * finding that is not one of the named exceptions.
  */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // Only the violations are read: the details of passing checks are not collected.
+  const results = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze();
   const failures: string[] = [];
   for (const v of results.violations) {
     if (!FAILING.has(v.impact ?? '')) continue;
@@ -121,3 +122,27 @@ export const test = base.extend<{ fresh: Page }>({
 });
 
 export { expect };
+
+export const DEMO_PASSWORD = 'demo123';
+
+/** The update offer comes with the first shell of a fresh start; put it away if it comes. */
+export async function dismissUpdate(page: Page): Promise<void> {
+  const later = page.getByTestId('shell.update.later');
+  await later.waitFor({ state: 'visible', timeout: 8000 }).catch(() => undefined);
+  if (await later.isVisible()) await later.click();
+  await expect(page.getByTestId('shell.update')).toBeHidden();
+}
+
+/** Signs in from the welcome screen with a demo account and waits for the shell's home tab. */
+export async function signInAs(page: Page, email: string, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByTestId('welcome.signIn').click();
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('shell')).toBeVisible({ timeout: 20_000 });
+  await dismissUpdate(page);
+}
+
+/** Lets a sheet, a snack bar or a page finish sliding in before a screenshot. */
+export const settle = (page: Page) => page.waitForTimeout(450);

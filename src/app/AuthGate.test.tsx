@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PlomApi } from '@/api/plomApi';
-import { openPage } from '@/app/navigation';
 import { StoreKeys } from '@/platform/storeKeys';
 import { flush } from '@/testing/time';
 import { type Harness, setUpController, tearDownController } from '@/vpn/testHarness';
 
 import AuthGate from './AuthGate';
-import { navigationRef } from './navigation';
+import { navigationRef, openPage } from './navigation';
 import {
   BASE,
   fakeBackend,
