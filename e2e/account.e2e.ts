@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { startDemo, type DemoService } from '../demo/server';
 
-import { expect, shot, test } from './fixtures';
+import { dismissUpdate, expect, shot, signInAs, test } from './fixtures';
 
 // The account tab changes the demo's accounts (promo codes, Telegram links, purchases), so this
 // file runs its own demo service, reset before every test, and leaves the shared one alone.
@@ -28,27 +28,14 @@ test.beforeEach(async ({ context }) => {
 
 const PASSWORD = 'demo123';
 
-/** The update offer comes with the first shell of a fresh start; put it away. */
-async function dismissUpdate(page: Page) {
-  const later = page.getByTestId('shell.update.later');
-  await later.waitFor({ state: 'visible', timeout: 8000 }).catch(() => undefined);
-  if (await later.isVisible()) await later.click();
-  await expect(page.getByTestId('shell.update')).toBeHidden();
-}
-
 async function expectShellOnHome(page: Page) {
   await expect(page.getByTestId('shell')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('shell.nav.0')).toHaveAttribute('aria-selected', 'true');
 }
 
 async function signIn(page: Page, email: string) {
-  await page.goto(`${demo.url}/`);
-  await page.getByTestId('welcome.signIn').click();
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
+  await signInAs(page, email, demo.url);
   await expectShellOnHome(page);
-  await dismissUpdate(page);
 }
 
 async function signInWithKey(page: Page, key: string) {
