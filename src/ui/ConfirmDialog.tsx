@@ -51,7 +51,7 @@ export function ConfirmDialog({
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onClose}
         />
-        <View testID={testID} style={styles.box}>
+        <View testID={testID} accessibilityRole="alert" style={styles.box}>
           <AppText size={19} weight="800">
             {title}
           </AppText>
