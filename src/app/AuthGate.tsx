@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { PlomApi } from '@/api/plomApi';
 import LoginScreen from '@/screens/LoginScreen';
@@ -9,6 +9,7 @@ import { VpnController } from '@/vpn/vpnController';
 import { AuthGateModel, type GateController } from './authGateModel';
 import { ErrorView } from './ErrorView';
 import { LinkConsentDialog } from './LinkConsentDialog';
+import { closeAllPages } from './navigation';
 import { Splash } from './Splash';
 
 export type AuthGateProps = {
@@ -32,6 +33,14 @@ export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
     return () => model.dispose();
   }, [model]);
 
+  // Back to sign-in (signed out, or the session ended): the pages of the shell go with it.
+  const shownStage = useRef(state.stage);
+  useEffect(() => {
+    if (state.stage === shownStage.current) return;
+    shownStage.current = state.stage;
+    if (state.stage === 'login') closeAllPages();
+  }, [state.stage]);
+
   let screen;
   switch (state.stage) {
     case 'loading':
@@ -41,7 +50,7 @@ export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
       screen = <WelcomeScreen onStart={model.showLogin} />;
       break;
     case 'login':
-      screen = <LoginScreen api={api} onLoggedIn={model._loadAccount} />;
+      screen = <LoginScreen api={api} onLoggedIn={model._loadAccount} notice={state.notice} />;
       break;
     case 'home':
       // The stage is home only with a loaded record; the splash covers a moment without one.
@@ -51,6 +60,7 @@ export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
           sub={state.sub}
           onLogout={model._logout}
           onReload={model._loadAccount}
+          onSubscription={model.replaceSub}
         />
       ) : (
         <Splash />

@@ -1,4 +1,5 @@
 import {
+  StackActions,
   createNavigationContainerRef,
   useNavigation,
   useRoute,
@@ -57,6 +58,13 @@ export function openPage<N extends Pushed>(
     // The typed navigate overloads do not see through the generic name.
     (navigationRef.navigate as (n: string, p: object) => void)(name, routeParams);
   });
+}
+
+/** Closes every pushed page, each with no result (the session they belonged to has ended). */
+export function closeAllPages(): void {
+  if (!navigationRef.isReady()) return;
+  if ((navigationRef.getRootState()?.index ?? 0) > 0)
+    navigationRef.dispatch(StackActions.popToTop());
 }
 
 function settle(requestId: string | undefined, result: unknown): void {

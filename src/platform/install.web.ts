@@ -1,15 +1,16 @@
 import { startSimulator } from '@/simulated/simulator';
 
 import { AppStateLifecycle } from './appStateLifecycle';
+import { BrowserLauncher } from './browserLauncher';
 import { ConsoleDevLog, ExpoClipboardService } from './deviceUtilities';
 import { ExpoDeepLinks } from './expoDeepLinks';
-import { ExpoLauncher } from './expoLauncher';
 import { FetchHttpClient } from './fetchHttpClient';
 import { createMmkvStore } from './mmkvStore';
 import { PlainSecretStore } from './plainSecretStore';
 import { RegistryTransport } from './registryTransport';
-import { RecordingHaptics, RecordingShareSheet, ScriptedConnectivity } from './scripted';
+import { RecordingHaptics, ScriptedConnectivity } from './scripted';
 import { installServices } from './services';
+import { WebShareSheet } from './webShareSheet';
 
 // The web build: the browser's own services where it has them, and the simulated native side
 // (tunnel engine and device services) in place of the phone's.
@@ -25,9 +26,9 @@ installServices({
   connectivity,
   lifecycle: new AppStateLifecycle(),
   deepLinks: new ExpoDeepLinks(),
-  launcher: new ExpoLauncher(),
+  launcher: new BrowserLauncher(() => (typeof window === 'undefined' ? undefined : window)),
   clipboard: new ExpoClipboardService(),
-  share: new RecordingShareSheet(),
+  share: new WebShareSheet(() => (typeof navigator === 'undefined' ? undefined : navigator)),
   haptics: new RecordingHaptics(),
   devLog: new ConsoleDevLog(),
 });

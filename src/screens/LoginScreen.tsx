@@ -22,6 +22,8 @@ export type Props = {
   api: PlomApi;
   /** Loads the account after a successful sign-in (the gate then replaces this screen). */
   onLoggedIn: () => Promise<void>;
+  /** Why the user is here, shown in the error box until the first attempt (an ended session). */
+  notice?: string | null;
 };
 
 const EMPTY_FIELDS = 'Введите почту и пароль.';
@@ -31,14 +33,14 @@ const PAID_SIGN_IN_BY_MAIL =
   'Оплата принята! Пароль для входа мы отправили на вашу почту — войдите им.';
 
 /** Sign-in with e-mail and password, and the ways out to key, Telegram and purchase. */
-export default function LoginScreen({ api, onLoggedIn }: Props) {
+export default function LoginScreen({ api, onLoggedIn, notice = null }: Props) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [email, setEmail] = useState(() => api.email ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(notice);
   const [forgotOpen, setForgotOpen] = useState(false);
   // A page is being opened: a second tap must not push it twice.
   const pageOpen = useRef(false);
