@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { startDemo, type DemoService } from '../demo/server';
 
-import { expect, shot, test } from './fixtures';
+import { dismissUpdate, expect, shot, signInAs, test } from './fixtures';
 
 // The account tab changes the demo's accounts (promo codes, Telegram links, purchases), so this
 // file runs its own demo service, reset before every test, and leaves the shared one alone.
@@ -28,27 +28,14 @@ test.beforeEach(async ({ context }) => {
 
 const PASSWORD = 'demo123';
 
-/** The update offer comes with the first shell of a fresh start; put it away. */
-async function dismissUpdate(page: Page) {
-  const later = page.getByTestId('shell.update.later');
-  await later.waitFor({ state: 'visible', timeout: 8000 }).catch(() => undefined);
-  if (await later.isVisible()) await later.click();
-  await expect(page.getByTestId('shell.update')).toBeHidden();
-}
-
 async function expectShellOnHome(page: Page) {
   await expect(page.getByTestId('shell')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('shell.nav.0')).toHaveAttribute('aria-selected', 'true');
 }
 
 async function signIn(page: Page, email: string) {
-  await page.goto(`${demo.url}/`);
-  await page.getByTestId('welcome.signIn').click();
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
+  await signInAs(page, email, demo.url);
   await expectShellOnHome(page);
-  await dismissUpdate(page);
 }
 
 async function signInWithKey(page: Page, key: string) {
@@ -259,4 +246,101 @@ test('a key session shows the reduced screen', async ({ fresh: page }) => {
 
   await page.getByTestId('account.key.other').click();
   await expect(page.getByText('С возвращением')).toBeVisible({ timeout: 20_000 });
+});
+
+/** Text of the home tab's expiry banner, or null when there is none. */
+async function homeBanner(page: Page): Promise<string | null> {
+  await page.getByTestId('shell.nav.0').click();
+  const banner = page.getByTestId('home.expiry.title');
+  return (await banner.count()) > 0 ? banner.innerText() : null;
+}
+
+test('after a promo code every tab shows the new end: the home banner follows the account card', async ({
+  fresh: page,
+}) => {
+  await signIn(page, 'demo@plomvpn.example');
+  expect(await homeBanner(page)).toMatch(/^Подписка закончится через 3 дня/);
+  await openAccount(page);
+  await page.getByTestId('account.promo.field').fill('PLOM7');
+  await page.getByTestId('account.promo.apply').click();
+  await expect(snack(page)).toHaveText('+7 дней к подписке');
+  await expect(page.getByTestId('account.sub.left.value')).toHaveText(/^10 дней/);
+  // Ten days left: the banner, shown from five days on, is gone from the home tab.
+  await expect.poll(() => homeBanner(page)).toBeNull();
+  await expect(page.getByTestId('home.account')).toContainText('Premium');
+  await shotSettled(page, 'account-14-home-after-promo');
+});
+
+test('after a payment the fresh shell has the new end too, and back from a page stays in the app', async ({
+  fresh: page,
+}) => {
+  await signIn(page, 'demo@plomvpn.example');
+  await openAccount(page);
+  await page.getByTestId('account.pay').click();
+  const frame = page.frameLocator('iframe').first();
+  await frame.getByRole('button', { name: /Оплатить 190 ₽/ }).click({ timeout: 20_000 });
+  await expectShellOnHome(page);
+  await expect(page.getByTestId('payment')).toHaveCount(0);
+  expect(await homeBanner(page)).toBeNull();
+
+  // The payment page's own steps are not entries of the app: one back from a page closes it.
+  await page.getByTestId('shell.nav.2').click();
+  await page.getByTestId('settings.diagnostics').click();
+  await expect(page.getByTestId('diagnostics')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('diagnostics')).toHaveCount(0);
+  await expect(page.getByTestId('settings')).toBeVisible();
+  expect(page.url()).toBe(`${demo.url}/`);
+  await shot(page, 'account-15-back-after-payment');
+});
+
+test.describe('a session the backend no longer renews', () => {
+  const STALE = 'stale@plomvpn.example';
+
+  async function expireSession() {
+    await fetch(`${demo.url}/__demo/expire-tokens`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: STALE }),
+    });
+  }
+
+  async function expectSignInWithReason(page: Page) {
+    await expect(page.getByText('С возвращением')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('login.error')).toContainText('Сессия истекла, войдите снова.');
+    expect(
+      await page.evaluate(() =>
+        Object.keys(localStorage).some((k) => k.endsWith('pv_access_token')),
+      ),
+    ).toBe(false);
+  }
+
+  test('a promo code ends the session instead of reading the 401 as an expired code', async ({
+    fresh: page,
+  }) => {
+    await signIn(page, STALE);
+    await openAccount(page);
+    await expireSession();
+    await page.getByTestId('account.promo.field').fill('PLOM7');
+    await page.getByTestId('account.promo.apply').click();
+    await expectSignInWithReason(page);
+    await expect(page.getByText('Срок действия промокода истёк.')).toHaveCount(0);
+    await shotSettled(page, 'account-16-session-ended');
+    // The code was not used: signed in again, it still works.
+    await page.getByTestId('login.email').fill(STALE);
+    await page.getByTestId('login.password').fill(PASSWORD);
+    await page.getByTestId('login.submit').click();
+    await expectShellOnHome(page);
+  });
+
+  test('linking Telegram ends the session before the linking page opens', async ({
+    fresh: page,
+  }) => {
+    await signIn(page, STALE);
+    await openAccount(page);
+    await expireSession();
+    await page.getByTestId('account.telegram.link').click();
+    await expectSignInWithReason(page);
+    await expect(page.getByText('Привязка Telegram')).toHaveCount(0);
+  });
 });

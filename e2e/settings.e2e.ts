@@ -1,33 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, shot, sim, test } from './fixtures';
+import { dismissUpdate, expect, settle, shot, signInAs, sim, test } from './fixtures';
 
 // The settings tab, the apps page and the diagnostics page against the demo service and the
 // simulated native side. Connecting goes through the home tab's shield, as a user would.
 
 const EMAIL = 'demo@plomvpn.example';
-const PASSWORD = 'demo123';
 
-/** Lets a sheet, a dialog or a page slide finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(450);
-
-/** The update offer shows on the first shell of a start; put it away if it comes. */
-async function dismissUpdate(page: Page) {
-  const later = page.getByTestId('shell.update.later');
-  await later.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
-  if (await later.isVisible()) await later.click();
-  await expect(page.getByTestId('shell.update')).toBeHidden();
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('welcome.signIn').click();
-  await page.getByTestId('login.email').fill(EMAIL);
-  await page.getByTestId('login.password').fill(PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('shell')).toBeVisible({ timeout: 20_000 });
-  await dismissUpdate(page);
-}
+const signIn = (page: Page) => signInAs(page, EMAIL);
 
 async function toSettings(page: Page) {
   await page.getByTestId('shell.nav.2').click();

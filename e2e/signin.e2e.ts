@@ -4,24 +4,13 @@
 // protocol handler uses); later links arrive as `postMessage({ type: "plomvpn:link", url })`.
 import type { Page } from '@playwright/test';
 
-import { expect, shot, test } from './fixtures';
+import { dismissUpdate, expect, settle, shot, test } from './fixtures';
 
 // Demo accounts and keys of the demo service (demo/state.js); every account's password is demo123.
 const DEMO = 'demo@plomvpn.example';
 const NO_SUB = 'nosub@plomvpn.example';
 const STALE = 'stale@plomvpn.example';
 const PASSWORD = 'demo123';
-
-/** Lets a sheet or dialog finish sliding in before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(450);
-
-/** The update offer shows on the first shell of every fresh start; put it away. */
-async function dismissUpdate(page: Page) {
-  const later = page.getByTestId('shell.update.later');
-  await later.waitFor({ state: 'visible', timeout: 8000 }).catch(() => undefined);
-  if (await later.isVisible()) await later.click();
-  await expect(page.getByTestId('shell.update')).toBeHidden();
-}
 
 async function toSignIn(page: Page) {
   await page.goto('/');

@@ -61,6 +61,9 @@ export function makeApi(
       .mockResolvedValue('Промокод активирован'),
     fetchSubscription: jest.spyOn(api, 'fetchSubscription').mockResolvedValue(activeSub()),
     acceptToken: jest.spyOn(api, 'acceptToken').mockResolvedValue(undefined),
+    liveAccessToken: jest
+      .spyOn(api, 'liveAccessToken')
+      .mockImplementation(async () => api.accessToken ?? ''),
   };
 }
 

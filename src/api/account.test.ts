@@ -6,7 +6,7 @@ import { StoreKeys } from '@/platform/storeKeys';
 import type { HttpRequest } from '@/platform/types';
 
 import type { DemoService } from '../../demo/server';
-import { MalformedResponseError } from './apiException';
+import { MalformedResponseError, SessionExpiredError } from './apiException';
 import { PlomApi } from './plomApi';
 import {
   apiFor,
@@ -321,6 +321,88 @@ describe('activatePromocode', () => {
     ['', 'Не удалось активировать промокод.'],
   ])('_promoErrorRu(%p)', (text, message) => {
     expect(new PlomApi({ baseUrl: 'https://x' })._promoErrorRu(text)).toBe(message);
+  });
+});
+
+describe('a session the backend no longer renews', () => {
+  test('a promo code ends the session instead of reading its 401 as the code expired', async () => {
+    const { t, api } = await signedIn('stale@plomvpn.example');
+    const ended = jest.fn();
+    api.onSessionExpired(ended);
+    await demoControl(demo, 'POST', '/__demo/expire-tokens', { email: 'stale@plomvpn.example' });
+    const failure = await rejection(api.activatePromocode('PLOM7'));
+    expect(failure).toBeInstanceOf(SessionExpiredError);
+    expect((failure as Error).message).toBe('Сессия истекла, войдите снова.');
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(api.hasSession).toBe(false);
+    expect(t.store.raw.size + t.secrets.values.size).toBe(0);
+  });
+
+  test.each<[string, ScriptedAnswer | null, string, boolean]>([
+    [
+      'a refused refresh',
+      json(401, { detail: 'Invalid refresh token' }),
+      'Сессия истекла, войдите снова.',
+      true,
+    ],
+    ['no refresh token at all', null, 'Сессия истекла, войдите снова.', true],
+    [
+      'an answer without a token',
+      json(200, { access_token: '' }),
+      'Сессия истекла, войдите снова.',
+      true,
+    ],
+    // The backend said nothing about the session: it stays, and the code can be tried again.
+    ['a refresh that cannot be sent', 'no-connection', NO_CONNECTION, false],
+  ])('promo code after %s', async (_n, refresh, message, ends) => {
+    const { http, api } = scripted((r) =>
+      r.url.endsWith('/refresh') && refresh !== null
+        ? refresh
+        : json(401, { detail: 'Token expired' }),
+    );
+    if (refresh !== null) api.refreshToken = 'R';
+    const ended = jest.fn();
+    api.onSessionExpired(ended);
+    expect(await apiMessage(api.activatePromocode('X'))).toBe(message);
+    expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(api.isLoggedIn).toBe(!ends);
+    expect(http.requests.filter((r) => r.url.endsWith('/activate'))).toHaveLength(1);
+  });
+
+  test('the subscription tells the listeners too when it signs out', async () => {
+    const { api } = scripted(() => json(401, {}));
+    const ended = jest.fn();
+    const stop = api.onSessionExpired(ended);
+    await rejection(api.fetchSubscription());
+    stop();
+    api.accessToken = 'A';
+    await rejection(api.fetchSubscription());
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (r: HttpRequest) => ScriptedAnswer, string | 'ended', string[]]>([
+    ['a live token is handed on as it is', () => json(200, {}), 'A', ['/me']],
+    [
+      'an expired one is renewed first',
+      (r) => (r.url.endsWith('/refresh') ? json(200, { access_token: 'B' }) : json(401, {})),
+      'B',
+      ['/me', '/refresh'],
+    ],
+    ['a refused renewal ends the session', () => json(401, {}), 'ended', ['/me', '/refresh']],
+    ['without an answer the page gets the current one', () => 'no-connection', 'A', ['/me']],
+  ])('the token for the linking page: %s', async (_n, handler, expected, paths) => {
+    const { http, api } = scripted(handler);
+    api.refreshToken = 'R';
+    const ended = jest.fn();
+    api.onSessionExpired(ended);
+    if (expected === 'ended') {
+      expect(await rejection(api.liveAccessToken())).toBeInstanceOf(SessionExpiredError);
+      expect(ended).toHaveBeenCalledTimes(1);
+    } else {
+      expect(await api.liveAccessToken()).toBe(expected);
+      expect(ended).not.toHaveBeenCalled();
+    }
+    expect(http.requests.map((r) => r.url.replace(/^.*\/cabinet(\/auth)?/, ''))).toEqual(paths);
   });
 });
 

@@ -13,6 +13,20 @@ export class ApiException extends Error {
   }
 }
 
+/** What the user reads when the session has ended under an operation. */
+export const SESSION_EXPIRED = 'Сессия истекла, войдите снова.';
+
+/**
+ * The backend refused the session (a 401 that a refresh could not cure): the client has signed
+ * out already. Screens show its message like any other; the gate takes the user to sign-in.
+ */
+export class SessionExpiredError extends ApiException {
+  constructor() {
+    super(SESSION_EXPIRED);
+    this.name = 'SessionExpiredError';
+  }
+}
+
 /**
  * A 200 answer whose body is not what the operation expects (not UTF-8, not JSON, not an
  * object). Callers show their own fixed text for it, as for any other unexpected error.

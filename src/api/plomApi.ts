@@ -197,15 +197,7 @@ export class PlomApi extends PlomSession {
       // No connection or time-out.
       throw new ApiException('Нет связи с сервером.');
     }
-    if (res.status === 401) {
-      try {
-        await this.logout();
-      } catch {
-        // The store could not be written; the session is gone from memory all the same, and
-        // the user must still learn that the session expired.
-      }
-      throw new ApiException('Сессия истекла, войдите снова.');
-    }
+    if (res.status === 401) throw await this.sessionExpired();
     if (res.status !== 200) {
       throw new ApiException(`Не удалось получить подписку (код ${res.status}).`);
     }
@@ -300,10 +292,21 @@ export class PlomApi extends PlomSession {
     let res: HttpResponse;
     try {
       res = await post();
-      if (res.status === 401 && (await this._refreshAccessToken())) res = await post();
     } catch {
-      // No connection or time-out, in either attempt.
+      // No connection or time-out.
       throw new ApiException(NO_CONNECTION);
+    }
+    if (res.status === 401) {
+      const refresh = await this._refresh();
+      // A session the backend no longer renews is over: its 401 is no verdict on the code.
+      if (refresh === 'refused') throw await this.sessionExpired();
+      if (refresh === 'unreachable') throw new ApiException(NO_CONNECTION);
+      try {
+        res = await post();
+      } catch {
+        // No connection or time-out on the repeat.
+        throw new ApiException(NO_CONNECTION);
+      }
     }
     const obj = bodyObjectOrNull(res.body);
     if (res.status === 200 && obj?.success === true) {
@@ -331,6 +334,26 @@ export class PlomApi extends PlomSession {
     } catch {
       // The profile is a refresh on top of the sign-in data: a failure keeps what we have.
     }
+  }
+
+  /**
+   * The access token to hand to a web page that acts for the account (Telegram linking): renewed
+   * first when it has expired. Throws `SessionExpiredError` when the backend refuses the session;
+   * without an answer the current token is handed on, and the page reports what it meets.
+   */
+  async liveAccessToken(): Promise<string> {
+    const current = this.accessToken ?? '';
+    let res: HttpResponse;
+    try {
+      res = await this.bearerGet(this.url('/cabinet/auth/me'));
+    } catch {
+      // No connection: the page tries with what we have.
+      return current;
+    }
+    if (res.status !== 401) return current;
+    const refresh = await this._refresh();
+    if (refresh === 'refused') throw await this.sessionExpired();
+    return this.accessToken ?? current;
   }
 
   /** Whether Telegram is linked to the account: true, false, or null when unknown. */

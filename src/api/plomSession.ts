@@ -3,7 +3,7 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 import type { HttpRequest, HttpResponse, SecretKey, StoreKey } from '@/platform/types';
 
-import { ApiException } from './apiException';
+import { ApiException, SessionExpiredError } from './apiException';
 import { bodyObject, nonEmptyText } from './jsonValues';
 
 export const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
@@ -32,6 +32,8 @@ const NO_PROFILE: Profile = Object.freeze({
   referralCode: null,
   balanceRubles: 0,
 });
+/** How a token refresh went: a new token, a refusal by the backend, or no answer at all. */
+export type RefreshOutcome = 'renewed' | 'refused' | 'unreachable';
 
 export function present(text: string | null): text is string {
   return text !== null && text !== '';
@@ -55,6 +57,8 @@ export class PlomSession {
   readonly baseUrl: string;
   readonly subscriptionBaseUrl: string;
   readonly telegramBaseUrl: string;
+
+  private readonly expiryListeners = new Set<() => void>();
 
   constructor(options: PlomApiOptions = {}) {
     this.baseUrl = (options.baseUrl ?? config.baseUrl).replace(/\/+$/, '');
@@ -113,6 +117,30 @@ export class PlomSession {
 
   /** The profile now: the same object until a field changes. */
   readonly getSnapshot = (): Profile => this.profile;
+
+  /**
+   * Called each time an operation finds the session ended (and has signed out): the gate takes
+   * the user to sign-in from wherever they are. Returns the cancel function.
+   */
+  onSessionExpired(listener: () => void): () => void {
+    this.expiryListeners.add(listener);
+    return () => void this.expiryListeners.delete(listener);
+  }
+
+  /**
+   * The backend refused the session for good: forgets it, tells the listeners, and gives the
+   * error the operation throws.
+   */
+  protected async sessionExpired(): Promise<SessionExpiredError> {
+    try {
+      await this.logout();
+    } catch {
+      // The store could not be written; the session is gone from memory all the same, and
+      // the user must still learn that the session expired.
+    }
+    for (const listener of [...this.expiryListeners]) listener();
+    return new SessionExpiredError();
+  }
 
   get isLoggedIn(): boolean {
     return present(this.accessToken);
@@ -248,23 +276,37 @@ export class PlomSession {
 
   /** Buys a new access token with the refresh token. True when one was obtained and stored. */
   async _refreshAccessToken(): Promise<boolean> {
-    if (!present(this.refreshToken)) return false;
+    return (await this._refresh()) === 'renewed';
+  }
+
+  /**
+   * The refresh, telling a backend that refuses the session (no refresh token, a refusal, an
+   * answer without a token) from one that could not be reached, which says nothing about it.
+   */
+  protected async _refresh(): Promise<RefreshOutcome> {
+    if (!present(this.refreshToken)) return 'refused';
+    let res: HttpResponse;
     try {
-      const res = await this.send(
+      res = await this.send(
         this.postJson('/cabinet/auth/refresh', { refresh_token: this.refreshToken }),
       );
-      if (res.status !== 200) return false;
+    } catch {
+      // No connection or time-out: the session may well be alive.
+      return 'unreachable';
+    }
+    if (res.status !== 200) return 'refused';
+    try {
       const obj = bodyObject(res.body);
       const access = nonEmptyText(obj.access_token);
-      if (access === null) return false;
+      if (access === null) return 'refused';
       this.accessToken = access;
       const refresh = nonEmptyText(obj.refresh_token);
       if (refresh !== null) this.refreshToken = refresh;
       await this._persist();
-      return true;
+      return 'renewed';
     } catch {
-      // No connection, time-out, a malformed body or a failed store write: no new token.
-      return false;
+      // A malformed body or a failed store write: no new token this time.
+      return 'unreachable';
     }
   }
 }

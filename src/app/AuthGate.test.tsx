@@ -6,6 +6,7 @@ import { flush } from '@test/timeHarness';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 
 import AuthGate from './AuthGate';
+import { navigationRef, openPage } from '@/navigation/pages';
 import {
   BASE,
   fakeBackend,
@@ -87,6 +88,7 @@ describe('start-up', () => {
     h.services.store.plant(StoreKeys.email, 'demo@plom.test');
     await showGate();
     expect(screen.getByText('С возвращением')).toBeTruthy();
+    expect(screen.getByText('Сессия истекла, войдите снова.')).toBeTruthy();
     expect(backend.paths()).toEqual(['/cabinet/subscription', '/cabinet/auth/refresh']);
     expect([...secrets().keys()]).toEqual([]);
     expect(await h.services.store.getString(StoreKeys.email)).toBeUndefined();
@@ -265,5 +267,52 @@ describe('sign-out', () => {
     expect([...secrets().keys()]).toEqual([]);
     expect(await h.services.store.getString(StoreKeys.email)).toBeUndefined();
     expect(screen.getByText('С возвращением')).toBeTruthy();
+  });
+});
+
+describe('the shell follows the account', () => {
+  test('a session that ends under the shell closes its pages and shows sign-in with the reason', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    await showGate();
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    act(() => void openPage('Servers'));
+    await act(() => flush());
+    expect(screen.getByText('page:Servers')).toBeTruthy();
+
+    // The servers page reloads the list; the backend refuses the session and nothing renews it.
+    backend.subscriptions.delete('at-good');
+    api.subscriptionUrl = null;
+    const disconnect = jest.spyOn(h.c, 'disconnect');
+    await act(async () => {
+      await api.reloadServers().catch(() => undefined);
+      await flush();
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Gate');
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+    expect(screen.getByText('Сессия истекла, войдите снова.')).toBeTruthy();
+    expect([...secrets().keys()]).toEqual([]);
+    // As after the same sign-out at start, the tunnel and its list are left as they are.
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(h.c.servers).toHaveLength(2);
+  });
+
+  test('a subscription read again on the account tab reaches the home tab too', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    backend.override = (r) =>
+      r.url.endsWith('/cabinet/promocode/activate')
+        ? { status: 200, body: JSON.stringify({ success: true, bonus_description: '+7 дней' }) }
+        : undefined;
+    await showGate();
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    backend.subscriptions.set('at-good', {
+      has_subscription: true,
+      subscription: { ...subscriptionBody(SUB_LINK).subscription, tariff_name: 'Продлённый' },
+    });
+    fireEvent.press(screen.getByTestId('shell.nav.1'));
+    fireEvent.changeText(screen.getByTestId('account.promo.field'), 'PLOM7');
+    fireEvent.press(screen.getByTestId('account.promo.apply'));
+    await act(() => flush());
+    fireEvent.press(screen.getByTestId('shell.nav.0'));
+    expect(screen.getByText('home:Продлённый')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 // app/: the start: root component, sign-in gate, deep links, pushed pages, composition root.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useApi, useProfile } from '@/api/ApiContext';
 import LoginScreen from '@/screens/signIn/LoginScreen';
@@ -10,6 +10,7 @@ import { VpnController } from '@/vpn/vpnController';
 import { AuthGateModel, type GateController } from './authGateModel';
 import { ErrorView } from './ErrorView';
 import { LinkConsentDialog } from './LinkConsentDialog';
+import { closeAllPages } from '@/navigation/pages';
 import { Splash } from './Splash';
 
 export type AuthGateProps = {
@@ -32,6 +33,14 @@ export default function AuthGate({ controller }: AuthGateProps) {
     return () => model.dispose();
   }, [model]);
 
+  // Back to sign-in (signed out, or the session ended): the pages of the shell go with it.
+  const shownStage = useRef(state.stage);
+  useEffect(() => {
+    if (state.stage === shownStage.current) return;
+    shownStage.current = state.stage;
+    if (state.stage === 'login') closeAllPages();
+  }, [state.stage]);
+
   let screen;
   switch (state.stage) {
     case 'loading':
@@ -41,12 +50,17 @@ export default function AuthGate({ controller }: AuthGateProps) {
       screen = <WelcomeScreen onStart={model.showLogin} />;
       break;
     case 'login':
-      screen = <LoginScreen onLoggedIn={model._loadAccount} />;
+      screen = <LoginScreen onLoggedIn={model._loadAccount} notice={state.notice} />;
       break;
     case 'home':
       // The stage is home only with a loaded record; the splash covers a moment without one.
       screen = state.sub ? (
-        <MainShell sub={state.sub} onLogout={model._logout} onReload={model._loadAccount} />
+        <MainShell
+          sub={state.sub}
+          onLogout={model._logout}
+          onReload={model._loadAccount}
+          onSubscription={model.replaceSub}
+        />
       ) : (
         <Splash />
       );

@@ -1,4 +1,4 @@
-import { ApiException } from '@/api/apiException';
+import { ApiException, SESSION_EXPIRED } from '@/api/apiException';
 import { normalizeKey } from '@/api/keyNormalizer';
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { config } from '@/config';
@@ -23,6 +23,8 @@ export interface GateApi {
   reloadServers(): Promise<readonly Server[]>;
   loginWithKey(input: string): Promise<readonly Server[]>;
   logout(): Promise<void>;
+  /** Tells the gate each time an operation finds the session ended; returns the cancel function. */
+  onSessionExpired(listener: () => void): () => void;
 }
 
 /** What the connection controller must offer the gate. */
@@ -50,6 +52,8 @@ export interface GateState {
   readonly errorText: string;
   readonly noSubscription: boolean;
   readonly consent: LinkConsent | null;
+  /** Why the sign-in screen is shown, when it is not the user's own choice (an ended session). */
+  readonly notice: string | null;
 }
 
 const ACCOUNT_LOAD_FAILED = 'Не удалось загрузить данные.';
@@ -67,9 +71,11 @@ export class AuthGateModel {
     errorText: '',
     noSubscription: false,
     consent: null,
+    notice: null,
   };
   private readonly listeners = new Set<() => void>();
   private linkSubscription: (() => void) | null = null;
+  private expirySubscription: (() => void) | null = null;
   private booted = false;
   private onScreen = true;
 
@@ -90,12 +96,21 @@ export class AuthGateModel {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * The account screen read the subscription again (after a promo code): every tab of the shell
+   * shows this record from now on.
+   */
+  replaceSub = (sub: SubscriptionInfo): void => {
+    if (this.state.stage === 'home') this.set({ sub });
+  };
+
   /** The welcome screen's start action. */
   showLogin = (): void => this.set({ stage: 'login' });
 
   /** Starts the start-up sequence once; later calls do nothing. */
   start(): void {
     this.onScreen = true;
+    this.expirySubscription ??= this.api.onSessionExpired(this._sessionEnded);
     if (this.booted) return;
     this.booted = true;
     void this._boot();
@@ -106,6 +121,8 @@ export class AuthGateModel {
     this.onScreen = false;
     this.linkSubscription?.();
     this.linkSubscription = null;
+    this.expirySubscription?.();
+    this.expirySubscription = null;
     this.state.consent?.answer(false);
   }
 
@@ -149,7 +166,7 @@ export class AuthGateModel {
   }
 
   _loadAccount = async (): Promise<void> => {
-    this.set({ stage: 'loading', noSubscription: false });
+    this.set({ stage: 'loading', noSubscription: false, notice: null });
     const api = this.api;
     if (api.isKeySession && !api.accessToken) {
       try {
@@ -182,7 +199,7 @@ export class AuthGateModel {
       if (!this.onScreen) return;
       if (e instanceof ApiException) {
         if (api.isLoggedIn) this.set({ stage: 'error', errorText: e.message });
-        else this.set({ stage: 'login' });
+        else this.set({ stage: 'login', notice: e.message });
       } else {
         this.set({ stage: 'error', errorText: ACCOUNT_LOAD_FAILED });
       }
@@ -227,7 +244,7 @@ export class AuthGateModel {
     if (this.replacesSession(key) && !(await this.askConsent(key))) return false;
     if (!this.onScreen) return false;
 
-    this.set({ stage: 'loading', noSubscription: false });
+    this.set({ stage: 'loading', noSubscription: false, notice: null });
     try {
       await this.installServers(await this.api.loginWithKey(key));
       if (!this.onScreen) return true;
@@ -242,6 +259,18 @@ export class AuthGateModel {
       }
     }
     return true;
+  };
+
+  /**
+   * An operation started from the shell met a session the backend no longer renews, and the
+   * client has signed out: as after `fetchSubscription`'s sign-out at start, the sign-in screen
+   * follows and says why (the tunnel is left as it is, like then). A load in progress ends on
+   * sign-in by itself.
+   */
+  _sessionEnded = (): void => {
+    const { stage } = this.state;
+    if (!this.onScreen || (stage !== 'home' && stage !== 'error')) return;
+    this.set({ stage: 'login', sub: null, notice: SESSION_EXPIRED });
   };
 
   _logout = async (): Promise<void> => {
@@ -259,6 +288,6 @@ export class AuthGateModel {
       // leave the user in a shell whose every request now fails.
       devLog(`не удалось стереть сохранённый вход: ${String(e)}`);
     }
-    if (this.onScreen) this.set({ stage: 'login', sub: null });
+    if (this.onScreen) this.set({ stage: 'login', sub: null, notice: null });
   };
 }

@@ -1,15 +1,16 @@
 import { startSimulator } from '@/simulated/simulator';
 
 import { AppStateLifecycle } from '@/platform/appStateLifecycle';
+import { BrowserLauncher } from '@/platform/browserLauncher';
 import { ConsoleDevLog, ExpoClipboardService } from '@/platform/deviceUtilities';
 import { ExpoDeepLinks } from '@/platform/expoDeepLinks';
-import { ExpoLauncher } from '@/platform/expoLauncher';
 import { FetchHttpClient } from '@/platform/fetchHttpClient';
 import { createMmkvStore } from '@/platform/mmkvStore';
 import { PlainSecretStore } from '@/platform/plainSecretStore';
 import { RegistryTransport } from '@/platform/registryTransport';
-import { RecordingHaptics, RecordingShareSheet, ScriptedConnectivity } from '@/platform/scripted';
+import { RecordingHaptics, ScriptedConnectivity } from '@/platform/scripted';
 import { installServices } from '@/platform/services';
+import { WebShareSheet } from '@/platform/webShareSheet';
 
 // The web build: the browser's own services where it has them, and the simulated native side
 // (tunnel engine and device services) in place of the phone's.
@@ -25,9 +26,9 @@ installServices({
   connectivity,
   lifecycle: new AppStateLifecycle(),
   deepLinks: new ExpoDeepLinks(),
-  launcher: new ExpoLauncher(),
+  launcher: new BrowserLauncher(() => (typeof window === 'undefined' ? undefined : window)),
   clipboard: new ExpoClipboardService(),
-  share: new RecordingShareSheet(),
+  share: new WebShareSheet(() => (typeof navigator === 'undefined' ? undefined : navigator)),
   haptics: new RecordingHaptics(),
   devLog: new ConsoleDevLog(),
 });

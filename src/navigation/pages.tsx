@@ -1,5 +1,6 @@
 // navigation/: the page stack's types and pages with results; it knows no screen.
 import {
+  StackActions,
   createNavigationContainerRef,
   useNavigation,
   useRoute,
@@ -60,6 +61,13 @@ export function openPage<N extends Pushed>(
     // The typed navigate overloads do not see through the generic name.
     (navigationRef.navigate as (n: string, p: object) => void)(name, routeParams);
   });
+}
+
+/** Closes every pushed page, each with no result (the session they belonged to has ended). */
+export function closeAllPages(): void {
+  if (!navigationRef.isReady()) return;
+  if ((navigationRef.getRootState()?.index ?? 0) > 0)
+    navigationRef.dispatch(StackActions.popToTop());
 }
 
 function settle(requestId: string | undefined, result: unknown): void {

@@ -22,7 +22,6 @@ describe('Flag', () => {
   test('draws the bundled artwork for a known code, in any case', async () => {
     render(<Flag isoCode="De" size={34} testID="card.flag" />);
     await waitFor(() => expect(screen.getByTestId('card.flag.image')).toBeTruthy());
-    expect(screen.getByLabelText('DE')).toBeTruthy();
     expect(screen.queryByTestId('card.flag.placeholder')).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { decorative } from './decorative';
 import { FlagArt } from './FlagArt';
 import { flagSvgNow, hasFlag, loadFlag } from './flagSet';
 import { palette, withOpacity } from './palette';
@@ -41,8 +42,8 @@ export function Flag({ isoCode, size, testID = 'flag' }: FlagProps) {
   return (
     <View
       testID={svg ? `${testID}.image` : `${testID}.loading`}
-      accessibilityRole="image"
-      accessibilityLabel={code}
+      // Always drawn beside the country's name, which is what a screen reader says.
+      {...decorative}
       style={[styles.tile, boxOf(size)]}
     >
       {svg ? <FlagArt code={code} svg={svg} size={size} /> : null}
@@ -69,6 +70,7 @@ export function FlagPlaceholder({ size, testID }: { size: number; testID?: strin
   return (
     <View
       testID={testID}
+      {...decorative}
       style={[styles.placeholder, { width: size, height: size, borderRadius: size / 2 }]}
     >
       <ShieldIcon size={size * 0.54} color={palette.accent} />

@@ -2,7 +2,10 @@
 export { Pv } from './pv';
 export { palette, withOpacity, textMid, textLo, type PaletteName } from './palette';
 export { theme, type PvTheme } from './theme';
-export { fontFamily, monoFamily } from './fontFamily';
+export { AA_TEXT_CONTRAST, contrastRatio, readableOn } from './contrast';
+export { decorative } from './decorative';
+export { fontFamily, monoFamily, textFace } from './fontFamily';
+export { loadAppFonts } from './loadFonts';
 export { Emblem, type EmblemProps } from './Emblem';
 export { Flag, FlagPlaceholder, type FlagProps } from './Flag';
 export { hasFlag, loadFlag, loadFlagSet } from './flagSet';

@@ -1,4 +1,5 @@
 import { Pv } from './pv';
+import { contrastRatio, readableOn } from './contrast';
 import { palette, withOpacity } from './palette';
 
 describe('palette', () => {
@@ -33,5 +34,21 @@ describe('palette', () => {
       error: Pv.danger,
       surface: Pv.surface,
     });
+  });
+
+  test.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#000000', '#000000', 1],
+    ['#FFFFFF', '#FF6B6B', 2.78],
+    ['#08142E', '#FF6B6B', 6.58],
+  ])('the contrast of %s on %s is %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  test('readableOn picks the dark tone on light fills and the light text on dark ones', () => {
+    expect(readableOn(Pv.danger)).toBe(Pv.background);
+    expect(readableOn(Pv.success)).toBe(Pv.background);
+    expect(readableOn(Pv.surfaceHigh)).toBe(Pv.text);
+    expect(readableOn('red')).toBe(Pv.text);
   });
 });

@@ -1,6 +1,6 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 
-import { fontFamily } from './fontFamily';
+import { fontFamily, textFace } from './fontFamily';
 import { palette } from './palette';
 
 /** The app-wide theme: what the root application hands to navigation and what screens read. */
@@ -29,13 +29,17 @@ export interface PvTheme {
 let cached: PvTheme | undefined;
 
 function navigationFonts(): Theme['fonts'] {
-  if (!fontFamily) return DarkTheme.fonts;
-  return {
-    regular: { fontFamily, fontWeight: '400' },
-    medium: { fontFamily, fontWeight: '500' },
-    bold: { fontFamily, fontWeight: '600' },
-    heavy: { fontFamily, fontWeight: '700' },
+  const family = fontFamily;
+  if (!family) return DarkTheme.fonts;
+  // The web build draws each weight from a file of its own, at the normal weight.
+  const at = (weight: '400' | '500' | '600' | '700'): Theme['fonts']['regular'] => {
+    const face = textFace(weight);
+    return {
+      fontFamily: face.fontFamily ?? family,
+      fontWeight: face.fontWeight === '400' ? '400' : weight,
+    };
   };
+  return { regular: at('400'), medium: at('500'), bold: at('600'), heavy: at('700') };
 }
 
 /** Builds the theme once; later calls return the same object so it never re-renders navigation. */

@@ -1,6 +1,6 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
-import { fontFamily, monoFamily, Pv } from '@/theme';
+import { monoFamily, Pv, textFace } from '@/theme';
 
 export interface AppTextProps extends TextProps {
   /** Font size in logical pixels (15 by default). */
@@ -32,8 +32,9 @@ export function AppText({
         {
           fontSize: size,
           color,
-          fontFamily: mono ? monoFamily : fontFamily,
-          ...(weight !== undefined && { fontWeight: weight }),
+          ...(mono
+            ? { fontFamily: monoFamily, ...(weight !== undefined && { fontWeight: weight }) }
+            : textFace(weight)),
           ...(align !== undefined && { textAlign: align }),
           ...(lineHeight !== undefined && { lineHeight }),
         },

@@ -13,6 +13,7 @@ function Owner({ onClose }: { onClose?: () => void }) {
     <>
       <Text onPress={() => setOpen(true)}>open</Text>
       <BottomSheet
+        label="Лист"
         visible={open}
         onClose={() => {
           onClose?.();
@@ -107,7 +108,7 @@ describe('BottomSheet', () => {
   test('an owner that keeps it open keeps it on screen', async () => {
     const onClose = jest.fn();
     render(
-      <BottomSheet visible onClose={onClose}>
+      <BottomSheet label="Лист" visible onClose={onClose}>
         <Text>Важное</Text>
       </BottomSheet>,
     );

@@ -22,6 +22,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Pv, withOpacity } from '@/theme';
 
 import { nativeDriver } from './nativeDriver';
+import { SnackHost } from './SnackHost';
 
 export interface BottomSheetProps {
   /** Shown while true. The sheet animates in and out around changes of this value. */
@@ -34,6 +35,13 @@ export interface BottomSheetProps {
   children?: ReactNode;
   /** Opens at this share of the screen height (the engine log uses 0.85); otherwise it is as tall as its content. */
   heightFraction?: number;
+  /** What a screen reader calls the sheet (its title). */
+  label: string;
+  /**
+   * The sheet shows snack bars of its own actions: a sheet is a window over the app's snack bar,
+   * so it draws them itself, placed and sized as the app's are.
+   */
+  snacks?: boolean;
   testID?: string;
 }
 
@@ -53,6 +61,8 @@ export function BottomSheet({
   onClose,
   children,
   heightFraction,
+  label,
+  snacks = false,
   testID = 'sheet',
 }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
@@ -156,6 +166,42 @@ export function BottomSheet({
   );
 
   if (!mounted) return null;
+  const content = (
+    <View style={styles.fill}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: fade }]}>
+        <Pressable
+          testID={`${testID}.backdrop`}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть"
+          style={StyleSheet.absoluteFill}
+          onPress={requestClose}
+        />
+      </Animated.View>
+      <Animated.View
+        testID={testID}
+        onStartShouldSetResponderCapture={noteStart}
+        onMoveShouldSetResponder={claimsDrag}
+        onResponderMove={onDragMove}
+        onResponderRelease={onDragEnd}
+        onResponderTerminate={settleBack}
+        onLayout={(e) => {
+          sheetHeight.current = e.nativeEvent.layout.height;
+        }}
+        style={[
+          styles.sheet,
+          {
+            maxHeight: screenHeight * 0.92,
+            paddingBottom: (insets?.bottom ?? 0) + 20,
+            transform: [{ translateY: offset }],
+          },
+          heightFraction !== undefined && { height: screenHeight * heightFraction },
+        ]}
+      >
+        <View style={styles.grabber} />
+        {children}
+      </Animated.View>
+    </View>
+  );
   return (
     <Modal
       testID={`${testID}.modal`}
@@ -165,40 +211,9 @@ export function BottomSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={requestClose}
+      accessibilityLabel={label}
     >
-      <View style={styles.fill}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: fade }]}>
-          <Pressable
-            testID={`${testID}.backdrop`}
-            accessibilityLabel="Закрыть"
-            style={StyleSheet.absoluteFill}
-            onPress={requestClose}
-          />
-        </Animated.View>
-        <Animated.View
-          testID={testID}
-          onStartShouldSetResponderCapture={noteStart}
-          onMoveShouldSetResponder={claimsDrag}
-          onResponderMove={onDragMove}
-          onResponderRelease={onDragEnd}
-          onResponderTerminate={settleBack}
-          onLayout={(e) => {
-            sheetHeight.current = e.nativeEvent.layout.height;
-          }}
-          style={[
-            styles.sheet,
-            {
-              maxHeight: screenHeight * 0.92,
-              paddingBottom: (insets?.bottom ?? 0) + 20,
-              transform: [{ translateY: offset }],
-            },
-            heightFraction !== undefined && { height: screenHeight * heightFraction },
-          ]}
-        >
-          <View style={styles.grabber} />
-          {children}
-        </Animated.View>
-      </View>
+      {snacks ? <SnackHost>{content}</SnackHost> : content}
     </Modal>
   );
 }

@@ -17,6 +17,8 @@ export interface ButtonProps {
   iconColor?: string;
   /** Shows a spinner instead of the label and ignores presses. */
   busy?: boolean;
+  /** While busy, this label beside the spinner, both in the label's colour at full strength. */
+  busyLabel?: string;
   /** Dimmed and ignores presses. */
   disabled?: boolean;
   /** The button's tone: the fill of a filled button, the border and label of the others. */
@@ -52,6 +54,7 @@ export function ButtonBase(props: ButtonProps & { look: Look }) {
     icon,
     iconColor,
     busy = false,
+    busyLabel,
     disabled = false,
     look,
     fontSize = 16,
@@ -60,16 +63,34 @@ export function ButtonBase(props: ButtonProps & { look: Look }) {
     accessibilityLabel,
   } = props;
   const inactive = busy || disabled;
-  const content = children ?? (
-    <AppText size={fontSize} weight={look.fontWeight} color={look.textColor} numberOfLines={1}>
-      {label}
+  // A label too long for a narrow phone wraps onto a second, centred line instead of being cut.
+  const labelText = (text: string | undefined) => (
+    <AppText
+      size={fontSize}
+      weight={look.fontWeight}
+      color={look.textColor}
+      align="center"
+      numberOfLines={2}
+      style={styles.label}
+    >
+      {text}
     </AppText>
+  );
+  const content = children ?? labelText(label);
+  const spinner = (
+    <ProgressRing
+      size={busyLabel !== undefined ? 20 : 22}
+      color={look.spinnerColor}
+      testID={testID ? `${testID}.busy` : undefined}
+    />
   );
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={
+        accessibilityLabel ?? (busy && busyLabel !== undefined ? busyLabel : label)
+      }
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
@@ -77,7 +98,7 @@ export function ButtonBase(props: ButtonProps & { look: Look }) {
       style={({ pressed }) => [
         styles.base,
         {
-          height: look.height,
+          minHeight: look.height,
           backgroundColor: look.background,
           paddingHorizontal: look.paddingHorizontal,
           alignSelf: look.fullWidth ? 'stretch' : 'auto',
@@ -87,12 +108,13 @@ export function ButtonBase(props: ButtonProps & { look: Look }) {
         style,
       ]}
     >
-      {busy ? (
-        <ProgressRing
-          size={22}
-          color={look.spinnerColor}
-          testID={testID ? `${testID}.busy` : undefined}
-        />
+      {busy && busyLabel !== undefined ? (
+        <View style={styles.row}>
+          {spinner}
+          {labelText(busyLabel)}
+        </View>
+      ) : busy ? (
+        spinner
       ) : (
         <View style={styles.row}>
           {typeof icon === 'string' ? (
@@ -112,7 +134,15 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 6,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    maxWidth: '100%',
+  },
+  label: { flexShrink: 1 },
 });

@@ -50,7 +50,7 @@ export function ChoiceSheet({
   testID = 'choiceSheet',
 }: ChoiceSheetProps) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID={testID}>
+    <BottomSheet visible={visible} onClose={onClose} testID={testID} label={title}>
       <SheetTitle icon={titleIcon} align={align}>
         {title}
       </SheetTitle>

@@ -41,10 +41,12 @@ export function ConfirmDialog({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel={title}
     >
       <View style={styles.fill}>
         <Pressable
           testID={`${testID}.backdrop`}
+          accessibilityRole="button"
           accessibilityLabel="Закрыть"
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onClose}

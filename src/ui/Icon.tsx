@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { Pv } from '@/theme';
+import { decorative, Pv } from '@/theme';
 
 // Start fetching the icon font as soon as any screen code loads, so the first icons do not wait
 // for their own mount to ask for it (each icon draws nothing until the font is there). A failed
@@ -18,7 +18,11 @@ export interface IconProps {
   testID?: string;
 }
 
-/** A Material icon; only this family is imported, so the others stay out of the bundle. */
+/**
+ * A Material icon; only this family is imported, so the others stay out of the bundle. Icons
+ * only illustrate a labelled control or a text, so screen readers pass over them (the glyph is a
+ * private character of the icon font that would read as nothing or as noise).
+ */
 export function Icon({ name, size = 24, color = Pv.text, testID }: IconProps) {
-  return <MaterialIcons name={name} size={size} color={color} testID={testID} />;
+  return <MaterialIcons name={name} size={size} color={color} testID={testID} {...decorative} />;
 }

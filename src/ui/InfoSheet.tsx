@@ -12,7 +12,7 @@ export interface InfoSheetProps {
 /** A sheet with a bold title and a text, no buttons (help, support, forgotten password). */
 export function InfoSheet({ visible, onClose, title, text, testID = 'infoSheet' }: InfoSheetProps) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID={testID}>
+    <BottomSheet visible={visible} onClose={onClose} testID={testID} label={title}>
       <SheetTitle>{title}</SheetTitle>
       <SheetText>{text}</SheetText>
     </BottomSheet>

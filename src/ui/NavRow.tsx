@@ -44,8 +44,8 @@ export function NavRow({
   return (
     <Pressable
       testID={testID}
+      // Named by its title and subtitle, as they read on screen.
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

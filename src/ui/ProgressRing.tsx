@@ -11,6 +11,8 @@ export interface ProgressRingProps {
   size?: number;
   strokeWidth?: number;
   color?: string;
+  /** What a screen reader says while it turns. */
+  label?: string;
   testID?: string;
 }
 
@@ -19,6 +21,7 @@ export function ProgressRing({
   size = 22,
   strokeWidth = 2.2,
   color = Pv.accent,
+  label = 'Загрузка',
   testID = 'progress',
 }: ProgressRingProps) {
   const [turn] = useState(() => new Animated.Value(0));
@@ -43,6 +46,7 @@ export function ProgressRing({
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityState={{ busy: true }}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Pv } from '@/theme';
+import { AA_TEXT_CONTRAST, contrastRatio, Pv } from '@/theme';
 import { advance as advanceTime, useFakeTime } from '@test/timeHarness';
 
 import { SnackHost, useSnack } from './SnackHost';
@@ -71,5 +71,19 @@ describe('snack bar', () => {
     expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: Pv.danger });
     act(() => showSnack({ text: 'Нейтральный' }));
     expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: Pv.surfaceHigh });
+  });
+
+  test.each([
+    ['an error', Pv.danger],
+    ['a success', Pv.success],
+    ['a neutral', Pv.surfaceHigh],
+  ])('%s bar writes its text in a tone that reads on its fill (WCAG AA)', (_kind, fill) => {
+    render(<SnackHost />);
+    act(() => showSnack({ text: 'Текст', background: fill }));
+    const color = screen
+      .getByText('Текст')
+      .props.style.flat(Infinity)
+      .find((s: { color?: string } | undefined) => s?.color !== undefined)?.color as string;
+    expect(contrastRatio(color, fill)).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
   });
 });

@@ -10,7 +10,7 @@ import {
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Pv } from '@/theme';
+import { Pv, readableOn } from '@/theme';
 
 import { AppText } from './AppText';
 import { nativeDriver } from './nativeDriver';
@@ -65,6 +65,7 @@ function SnackBar({ snack, bottomOffset }: { snack: Snack | null; bottomOffset: 
 
   if (!shown) return null;
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  const fill = shown.background ?? Pv.surfaceHigh;
   return (
     <Animated.View
       pointerEvents="box-none"
@@ -82,9 +83,14 @@ function SnackBar({ snack, bottomOffset }: { snack: Snack | null; bottomOffset: 
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         onPress={hideSnack}
-        style={[styles.bar, { backgroundColor: shown.background ?? Pv.surfaceHigh }]}
+        style={[styles.bar, { backgroundColor: fill }]}
       >
-        <AppText size={14.5} weight="500" color={shown.textColor ?? Pv.text} lineHeight={20}>
+        <AppText
+          size={14.5}
+          weight="500"
+          color={shown.textColor ?? readableOn(fill)}
+          lineHeight={20}
+        >
           {shown.text}
         </AppText>
       </Pressable>

@@ -6,6 +6,7 @@ import { AppSwitch } from './AppSwitch';
 import { AppText } from './AppText';
 import type { IconName } from './Icon';
 import { IconTile } from './IconTile';
+import { switchRowA11y } from './switchA11y';
 
 export interface SwitchRowProps {
   icon: IconName;
@@ -31,12 +32,12 @@ export function SwitchRow({
   disabled = false,
   testID,
 }: SwitchRowProps) {
+  // The explanation may be cut to one line; a screen reader gets it whole.
+  const a11y = switchRowA11y(title, value, disabled, subtitle);
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value, disabled }}
+      {...a11y.row}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed, disabled && styles.disabled]}
@@ -58,6 +59,7 @@ export function SwitchRow({
       <View onStartShouldSetResponder={() => true}>
         <AppSwitch
           testID={testID ? `${testID}.switch` : undefined}
+          {...a11y.knob}
           value={value}
           onValueChange={onValueChange}
           disabled={disabled}

@@ -8,8 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fontFamily, monoFamily, Pv } from '@/theme';
+import { monoFamily, Pv, textFace } from '@/theme';
 
+import { fieldInputStyle } from './fieldInputStyle';
 import { Icon, type IconName } from './Icon';
 
 export interface TextFieldProps extends Omit<
@@ -99,9 +100,10 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         }}
         style={[
           styles.input,
+          fieldInputStyle,
           {
             fontSize,
-            fontFamily: mono ? monoFamily : fontFamily,
+            ...(mono ? { fontFamily: monoFamily } : textFace()),
             color: Pv.text,
           },
           multiline && {
@@ -130,7 +132,5 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     paddingVertical: 8,
-    // The browser draws its own focus outline around inputs; the accent border replaces it.
-    outlineWidth: 0,
   },
 });

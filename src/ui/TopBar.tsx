@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Pv } from '@/theme';
 
 import { AppText } from './AppText';
+import { COLUMN_MAX_WIDTH } from './column';
 import { IconButton } from './IconButton';
 
 export interface TopBarProps {
@@ -67,7 +68,16 @@ export function TopBar({
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 6 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Inside the column, its title lined up with the content under it.
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH - 12,
+    alignSelf: 'center',
+  },
   spacer: { width: 10 },
   title: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },

@@ -21,6 +21,11 @@ describe('switch row', () => {
       fireEvent(screen.getByTestId('row.switch'), 'valueChange', !value);
       fireEvent.press(screen.getByText('Автоподключение'));
       expect(onValueChange.mock.calls).toEqual([[!value], [!value]]);
+      // TalkBack stops at the row, a switch with its title and state; the knob is not a second one.
+      const row = screen.getByRole('switch', { name: 'Автоподключение' });
+      expect(row.props.accessibilityState).toMatchObject({ checked: value });
+      expect(row.props.accessibilityHint).toBe('Подключаться при запуске приложения');
+      expect(screen.getByTestId('row.switch').props.importantForAccessibility).toBe('no');
     },
   );
 });

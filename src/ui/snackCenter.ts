@@ -7,6 +7,7 @@ export interface SnackOptions {
   text: string;
   /** Fill of the bar (`Pv.surfaceHigh` by default; errors use `Pv.danger`, successes `Pv.success`). */
   background?: string;
+  /** Text colour; by default the app's text tone that reads best on the fill. */
   textColor?: string;
   /** How long it stays, in milliseconds (4000 by default). */
   durationMs?: number;

@@ -8,6 +8,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { systemBack } from '@/platform/systemBack';
+
 import { IframeWatcher } from './iframeWatcher';
 import type { EmbeddedWebViewHandle, EmbeddedWebViewProps, WebViewEvents } from './types';
 
@@ -72,6 +74,9 @@ export const EmbeddedWebView = forwardRef<EmbeddedWebViewHandle, EmbeddedWebView
             },
           },
           () => events.current,
+          100,
+          // The browser's back inside the page is the phone's system back: it closes the screen.
+          () => void systemBack.request(),
         ),
     );
 

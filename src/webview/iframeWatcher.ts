@@ -42,6 +42,12 @@ export class IframeWatcher {
     private readonly frame: FrameAccess,
     private readonly events: () => WebViewEvents,
     private readonly pollMs = 100,
+    /**
+     * The browser's back (or forward) moved the frame through its own pages. The frame's pages
+     * share the browser's history with the app; on the phone the web view's history is its own
+     * and the system back closes the screen instead, which is what this hands on.
+     */
+    private readonly onHistoryMove: () => void = () => undefined,
   ) {}
 
   start(): void {
@@ -85,6 +91,7 @@ export class IframeWatcher {
       if (url === BLANK && this.requestedUrl !== BLANK) return;
       this.doc = doc;
       this.hook(page, doc);
+      if (reachedByHistory(page)) this.onHistoryMove();
       if (this.startReported) this.startReported = false;
       else this.events().onPageStarted?.(url);
     }
@@ -189,10 +196,13 @@ export class IframeWatcher {
       this.check();
     };
     const onHistory = () => this.check();
+    // A move through the same document's own entries (its pushState ones).
+    const onPop = () => this.onHistoryMove();
 
     doc.addEventListener('click', onClick);
     doc.addEventListener('submit', onSubmit);
     page.addEventListener('popstate', onHistory);
+    page.addEventListener('popstate', onPop);
     page.addEventListener('hashchange', onHistory);
 
     this.unhook = () => {
@@ -200,6 +210,7 @@ export class IframeWatcher {
         doc.removeEventListener('click', onClick);
         doc.removeEventListener('submit', onSubmit);
         page.removeEventListener('popstate', onHistory);
+        page.removeEventListener('popstate', onPop);
         page.removeEventListener('hashchange', onHistory);
         if (page.open === replacementOpen) page.open = originalOpen;
         history.pushState = originalPush;
@@ -272,5 +283,18 @@ function submissionUrl(form: HTMLFormElement, submitter: HTMLElement | null): st
   } catch {
     // A form whose target does not parse: let the browser deal with it unasked.
     return null;
+  }
+}
+
+/** Whether the frame's document came from a move through the history (back or forward). */
+function reachedByHistory(page: Window): boolean {
+  try {
+    const [entry] = page.performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    return entry?.type === 'back_forward';
+  } catch {
+    // No timing for this document (or no performance object): an ordinary load.
+    return false;
   }
 }

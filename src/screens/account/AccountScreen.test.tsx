@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { SessionExpiredError } from '@/api/apiException';
 import { flush, useFakeTime } from '@test/timeHarness';
 
 import {
@@ -243,6 +244,23 @@ describe('Telegram card', () => {
     fireEvent.press(button);
     await settle();
     expect(pages.linkOpened).toHaveLength(pushed);
+  });
+
+  test('the page gets the renewed token; a session that has ended opens no page', async () => {
+    const m = makeApi();
+    renderAccount(m.api);
+    await settle();
+    m.liveAccessToken.mockResolvedValueOnce('access-renewed');
+    fireEvent.press(screen.getByText('Привязать Telegram'));
+    await settle();
+    expect(pages.linkOpened).toEqual([expect.objectContaining({ accessToken: 'access-renewed' })]);
+    fireEvent.press(screen.getByTestId('page.telegramLink'));
+    await settle();
+
+    m.liveAccessToken.mockRejectedValueOnce(new SessionExpiredError());
+    fireEvent.press(screen.getByText('Привязать Telegram'));
+    await settle();
+    expect(pages.linkOpened).toHaveLength(1);
   });
 
   test('a success without a new token keeps the current one and still reloads', async () => {

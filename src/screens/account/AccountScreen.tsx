@@ -30,6 +30,8 @@ export type Props = {
   onLogout: () => Promise<void>;
   /** Reloads the account and rebuilds the shell; completes when done. */
   onReload: () => Promise<void>;
+  /** The subscription was read again here (after a promo code); the shell's tabs follow it. */
+  onSubscription?: (sub: SubscriptionInfo) => void;
 };
 
 type Sheet = 'support' | 'password' | null;
@@ -39,7 +41,7 @@ type Sheet = 'support' | 'password' | null;
  * Telegram link, the invitation link and the account actions. A key session sees the reduced
  * form: no promo code, no Telegram, no password help, and a card about key access.
  */
-export default function AccountScreen({ sub, onLogout, onReload }: Props) {
+export default function AccountScreen({ sub, onLogout, onReload, onSubscription }: Props) {
   const api = useApi();
   const profile = useProfile();
   // Fixed for the life of the screen: a sign-out clears the key before the shell goes away.
@@ -50,10 +52,14 @@ export default function AccountScreen({ sub, onLogout, onReload }: Props) {
 
   const { telegramLinked, setTelegramLinked } = useAccountStartup(api, isKey);
   const { paying, _pay } = usePay(api, selectedDays, onReload);
-  const { promoField, setPromoField, promoBusy, _applyPromo, inputRef } = usePromo(
-    api,
-    setShownSub,
+  const takeSub = useCallback(
+    (fresh: SubscriptionInfo) => {
+      setShownSub(fresh);
+      onSubscription?.(fresh);
+    },
+    [onSubscription],
   );
+  const { promoField, setPromoField, promoBusy, _applyPromo, inputRef } = usePromo(api, takeSub);
   const markLinked = useCallback(() => setTelegramLinked(true), [setTelegramLinked]);
   const _linkTelegram = useTelegramLink(api, markLinked, onReload);
 

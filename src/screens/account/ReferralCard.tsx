@@ -38,7 +38,7 @@ export function ReferralCard({
         <Pressable
           testID="account.referral.link"
           accessibilityRole="button"
-          accessibilityLabel="Скопировать ссылку"
+          accessibilityLabel={`Скопировать ссылку ${link}`}
           onPress={onCopy}
           style={({ pressed }) => [styles.linkBox, pressed && styles.pressed]}
         >

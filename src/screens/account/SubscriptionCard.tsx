@@ -5,7 +5,6 @@ import { Pv } from '@/theme';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
 import { FilledButton } from '@/ui/FilledButton';
-import { ProgressRing } from '@/ui/ProgressRing';
 
 import { CardHeader } from './CardHeader';
 import { TariffList } from './TariffList';
@@ -54,15 +53,10 @@ export function SubscriptionCard({
       </View>
       <FilledButton
         testID="account.pay"
-        label={paying ? 'Открываем оплату…' : payLabel(sub.active, selectedDays)}
-        icon={
-          paying ? (
-            <ProgressRing size={20} color="#FFFFFF" testID="account.pay.busy" />
-          ) : (
-            'credit-card'
-          )
-        }
-        disabled={paying}
+        label={payLabel(sub.active, selectedDays)}
+        icon="credit-card"
+        busy={paying}
+        busyLabel="Открываем оплату…"
         onPress={onPay}
         style={styles.pay}
       />

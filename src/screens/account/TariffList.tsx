@@ -25,7 +25,6 @@ export function TariffList({
             testID={`account.tariff.${t.days}`}
             accessibilityRole="radio"
             aria-checked={selected}
-            accessibilityLabel={`${t.label}, ${t.price}`}
             onPress={() => onSelect(t.days)}
             style={({ pressed }) => [
               styles.row,

@@ -41,7 +41,7 @@ export function usePromo(
       const message = await api.activatePromocode(code);
       if (!mounted()) return;
       setPromoField('');
-      showSnack({ text: message, background: Pv.success, textColor: Pv.background });
+      showSnack({ text: message, background: Pv.success });
       try {
         const fresh = await api.fetchSubscription();
         if (mounted()) onSubscription(fresh);

@@ -9,8 +9,9 @@ import { useMounted } from '@/ui/useMounted';
 import { TELEGRAM_LINKED_SNACK } from './accountTexts';
 
 /**
- * Linking Telegram: the linking page with the current access token; on success its new token is
- * taken over, the card turns to its linked look and the account is reloaded.
+ * Linking Telegram: the linking page with the account's access token (renewed first if it has
+ * expired; a session the backend refuses ends instead); on success its new token is taken over,
+ * the card turns to its linked look and the account is reloaded.
  */
 export function useTelegramLink(
   api: PlomApi,
@@ -22,10 +23,18 @@ export function useTelegramLink(
   const open = useRef(false);
 
   return useCallback(async () => {
-    const token = api.accessToken;
-    if (token === null || token === '' || open.current) return;
+    if (api.accessToken === null || api.accessToken === '' || open.current) return;
     open.current = true;
     try {
+      let token: string;
+      try {
+        // The page acts with this token, so an expired one is renewed first.
+        token = await api.liveAccessToken();
+      } catch {
+        // The session has ended: the gate is taking the user to sign-in.
+        return;
+      }
+      if (!mounted()) return;
       const result = await openPage('TelegramLink', { accessToken: token });
       if (result?.ok !== true) return;
       if (result.token !== null && result.token !== '') {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Pv } from '@/theme';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { AppText } from '@/ui/AppText';
+import { switchRowA11y } from '@/ui/switchA11y';
 import type { AppInfo } from '@/v2rayBox';
 
 import { AppIcon } from './AppIcon';
@@ -19,13 +20,11 @@ export interface AppTileProps {
 /** One installed app: icon, name, package name and the switch; a tap anywhere on it toggles it. */
 export const AppTile = memo(function AppTile({ app, excluded, cache, onToggle }: AppTileProps) {
   const id = `apps.tile.${app.packageName}`;
+  const a11y = switchRowA11y(app.name, excluded, false, app.packageName);
   return (
     <Pressable
       testID={id}
-      accessibilityRole="switch"
-      accessibilityLabel={app.name}
-      accessibilityState={{ checked: excluded }}
-      aria-checked={excluded}
+      {...a11y.row}
       onPress={() => onToggle(app.packageName)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -39,9 +38,15 @@ export const AppTile = memo(function AppTile({ app, excluded, cache, onToggle }:
         </AppText>
       </View>
       {/* The tile takes every tap, the switch's too: a switch with its own handler inside a
-          pressable tile would toggle twice for one tap (the browser hands the click to both). */}
+          pressable tile would toggle twice for one tap (the browser hands the click to both).
+          The handler is for the keyboard, where the browser's switch is the control. */}
       <View pointerEvents="none">
-        <AppSwitch testID={`${id}.switch`} value={excluded} />
+        <AppSwitch
+          testID={`${id}.switch`}
+          {...a11y.knob}
+          value={excluded}
+          onValueChange={() => onToggle(app.packageName)}
+        />
       </View>
     </Pressable>
   );

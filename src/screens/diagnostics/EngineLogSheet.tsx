@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { SnackHost } from '@/ui/SnackHost';
 import { TextButton } from '@/ui/TextButton';
 
 export interface EngineLogSheetProps {
@@ -16,26 +15,30 @@ export interface EngineLogSheetProps {
 /** The engine's own log in a tall sheet: selectable monospaced text that scrolls. */
 export function EngineLogSheet({ visible, onClose, text, onCopy }: EngineLogSheetProps) {
   return (
-    <BottomSheet testID="diagnostics.log" visible={visible} onClose={onClose} heightFraction={0.85}>
-      {/* The sheet is a window of its own, over the app's snack bar: it draws the snack itself. */}
-      <SnackHost>
-        <View style={styles.header}>
-          <AppText size={19} weight="800" style={styles.title}>
-            Журнал ядра
-          </AppText>
-          <TextButton
-            testID="diagnostics.log.copy"
-            label="Копировать"
-            icon="content-copy"
-            onPress={onCopy}
-          />
-        </View>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <AppText testID="diagnostics.log.text" mono size={11.5} lineHeight={17} selectable>
-            {text}
-          </AppText>
-        </ScrollView>
-      </SnackHost>
+    <BottomSheet
+      testID="diagnostics.log"
+      visible={visible}
+      onClose={onClose}
+      heightFraction={0.85}
+      label="Журнал ядра"
+      snacks
+    >
+      <View style={styles.header}>
+        <AppText size={19} weight="800" style={styles.title}>
+          Журнал ядра
+        </AppText>
+        <TextButton
+          testID="diagnostics.log.copy"
+          label="Копировать"
+          icon="content-copy"
+          onPress={onCopy}
+        />
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <AppText testID="diagnostics.log.text" mono size={11.5} lineHeight={17} selectable>
+          {text}
+        </AppText>
+      </ScrollView>
     </BottomSheet>
   );
 }

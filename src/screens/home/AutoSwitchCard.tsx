@@ -5,6 +5,7 @@ import { AppSwitch } from '@/ui/AppSwitch';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
 import { Icon } from '@/ui/Icon';
+import { switchRowA11y } from '@/ui/switchA11y';
 
 import { autoSwitchCaption } from './homeStatus';
 
@@ -17,13 +18,12 @@ const TITLE = 'Менять сервер автоматически';
 
 /** The auto-switch switch; a tap anywhere on the card flips it too. */
 export function AutoSwitchCard({ value, onChange }: AutoSwitchCardProps) {
+  const a11y = switchRowA11y(TITLE, value, false, autoSwitchCaption(value));
   return (
     <Card padding={0}>
       <Pressable
         testID="home.autoSwitch"
-        accessibilityRole="switch"
-        accessibilityLabel={TITLE}
-        accessibilityState={{ checked: value }}
+        {...a11y.row}
         onPress={() => onChange(!value)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -52,7 +52,12 @@ export function AutoSwitchCard({ value, onChange }: AutoSwitchCardProps) {
             {autoSwitchCaption(value)}
           </AppText>
         </View>
-        <AppSwitch testID="home.autoSwitch.switch" value={value} onValueChange={onChange} />
+        <AppSwitch
+          testID="home.autoSwitch.switch"
+          {...a11y.knob}
+          value={value}
+          onValueChange={onChange}
+        />
       </Pressable>
     </Card>
   );

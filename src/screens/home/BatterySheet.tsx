@@ -14,7 +14,12 @@ export interface BatterySheetProps {
 /** The one-time request to exempt the app from battery optimisation. */
 export function BatterySheet({ visible, onAllow, onClose }: BatterySheetProps) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="home.battery">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      testID="home.battery"
+      label="Чтобы VPN не отключался"
+    >
       <SheetTitle>Чтобы VPN не отключался</SheetTitle>
       <SheetText>
         Android экономит батарею и может «усыпить» PlomVPN в фоне — соединение оборвётся. Разрешите

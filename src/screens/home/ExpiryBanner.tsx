@@ -22,7 +22,6 @@ export function ExpiryBanner({ sub, onPress }: ExpiryBannerProps) {
     <Pressable
       testID="home.expiry"
       accessibilityRole="button"
-      accessibilityLabel={look.title}
       onPress={onPress}
       style={({ pressed }) => [
         bannerStyles.row,

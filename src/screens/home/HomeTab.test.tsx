@@ -64,6 +64,9 @@ test('a tap connects with a firm haptic, and the tab follows the tunnel up and d
   renderHome();
   expect(text('home.server.title')).toBe('Германия, Франкфурт · Reality');
   expect(text('home.hint')).toBe('Нажмите для подключения');
+  expect(screen.getByTestId('home.shield').props.accessibilityLabel).toBe(
+    'Подключить. Вы не подключены',
+  );
 
   fireEvent.press(screen.getByTestId('home.shield'));
   await act(() => advance(300));
@@ -72,6 +75,8 @@ test('a tap connects with a firm haptic, and the tab follows the tunnel up and d
   expect(h.services.haptics.played).toEqual(['medium']);
   expect(text('home.status')).toBe('Защищено');
   expect(text('home.subtitle')).toBe('Ваше соединение защищено');
+  // A screen reader hears what a tap does now and the state.
+  expect(screen.getByTestId('home.shield').props.accessibilityLabel).toBe('Отключить. Защищено');
   // The simulated engine reports traffic every second.
   expect(text('home.traffic.down')).toMatch(/\/s$/);
 

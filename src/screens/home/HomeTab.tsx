@@ -114,7 +114,7 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
           look={look}
           pulse={pulse}
           onPress={onShield}
-          label={isBusy(view) ? 'Отключить' : 'Подключить'}
+          label={`${isBusy(view) ? 'Отключить' : 'Подключить'}. ${status.text}`}
         />
         <ShieldHint />
         <View style={styles.flex} />

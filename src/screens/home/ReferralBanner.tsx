@@ -13,7 +13,6 @@ export function ReferralBanner({ onPress }: { onPress: () => void }) {
     <Pressable
       testID="home.referral"
       accessibilityRole="button"
-      accessibilityLabel="Пригласи друга"
       onPress={onPress}
       style={({ pressed }) => pressed && bannerStyles.pressed}
     >

@@ -18,7 +18,7 @@ export interface ServerCardProps {
 /** The chosen server with its flag; a tap opens the server list. */
 export function ServerCard({ server, caption, title, onPress }: ServerCardProps) {
   return (
-    <Card testID="home.server" onPress={onPress} padding={14} accessibilityLabel={title}>
+    <Card testID="home.server" onPress={onPress} padding={14}>
       <View style={styles.row}>
         {Pv.flag(server?.isoCode ?? null, 34, 'home.server.flag')}
         <View style={styles.texts}>

@@ -19,7 +19,6 @@ export const AutoRow = memo(function AutoRow({
     <Pressable
       testID="servers.auto"
       accessibilityRole="button"
-      accessibilityLabel="Авто"
       accessibilityState={{ selected: chosen }}
       onPress={onPress}
       style={({ pressed }) => [

@@ -3,10 +3,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Server } from '@/models/server';
-import { fontFamily, Pv } from '@/theme';
+import { Pv, textFace } from '@/theme';
 
 import { ROW_GAP, TILE_HEIGHT } from './layout';
 import { _SignalBars } from './SignalBars';
+import { tileLabel } from './tileLabel';
 
 const glyphs = MaterialIcons.getRawGlyphMap();
 const STAR = String.fromCodePoint(Number(glyphs.star));
@@ -32,44 +33,44 @@ export const ServerTile = memo(function ServerTile({
   onStar,
 }: ServerTileProps) {
   const country = server.country;
+  // The tile is a row of two controls side by side, the server and its star, so that a screen
+  // reader reaches each (a button inside a button hides the inner one).
   return (
-    <Pressable
-      testID="servers.tile"
-      accessibilityRole="button"
-      accessibilityLabel={country}
-      accessibilityState={{ selected }}
-      onPress={() => onPick(server)}
-      style={({ pressed }) => [
-        styles.tile,
-        selected ? styles.selected : styles.plain,
-        pressed && styles.pressed,
-      ]}
-    >
-      {Pv.flag(server.isoCode, 30, 'servers.tile.flag')}
-      <View style={styles.texts}>
-        {/* Plain texts with fixed styles: the browser build turns these into shared classes,
-            which keeps a keystroke that brings in a screenful of new tiles cheap. */}
-        <Text testID="servers.tile.country" style={styles.country} numberOfLines={1}>
-          {country}
-        </Text>
-        <Text testID="servers.tile.subtitle" style={styles.subtitle} numberOfLines={1}>
-          {server.subtitle}
-        </Text>
-      </View>
-      {delayMs !== undefined ? <_SignalBars delayMs={delayMs} /> : null}
-      {/* The icon font's glyph as a plain pressable text with fixed styles, rather than a
-          nested button or the icon component: a tile mounts faster on each keystroke. */}
+    <View testID="servers.tile" style={[styles.tile, selected ? styles.selected : styles.plain]}>
+      <Pressable
+        testID="servers.tile.pick"
+        accessibilityRole="button"
+        accessibilityLabel={tileLabel(server, delayMs)}
+        accessibilityState={{ selected }}
+        onPress={() => onPick(server)}
+        style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
+      >
+        {Pv.flag(server.isoCode, 30, 'servers.tile.flag')}
+        <View style={styles.texts}>
+          {/* Plain texts with fixed styles: the browser build turns these into shared classes,
+              which keeps a keystroke that brings in a screenful of new tiles cheap. */}
+          <Text testID="servers.tile.country" style={styles.country} numberOfLines={1}>
+            {country}
+          </Text>
+          <Text testID="servers.tile.subtitle" style={styles.subtitle} numberOfLines={1}>
+            {server.subtitle}
+          </Text>
+        </View>
+        {delayMs !== undefined ? <_SignalBars delayMs={delayMs} /> : null}
+      </Pressable>
+      {/* The icon font's glyph as a plain pressable text with fixed styles, rather than the
+          icon component: a tile mounts faster on each keystroke. */}
       <Text
         testID="servers.tile.star"
         accessibilityRole="button"
         accessibilityLabel={favorite ? 'Убрать из избранных' : 'В избранные'}
-        accessibilityState={{ checked: favorite }}
+        aria-pressed={favorite}
         onPress={() => onStar(server.uri)}
         style={favorite ? styles.starOn : styles.starOff}
       >
         {favorite ? STAR : STAR_BORDER}
       </Text>
-    </Pressable>
+    </View>
   );
 });
 
@@ -79,18 +80,25 @@ const styles = StyleSheet.create({
     marginBottom: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingLeft: 14,
     paddingRight: 6,
     borderRadius: 16,
     borderWidth: 1.5,
+  },
+  pick: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 14,
+    paddingRight: 12,
   },
   plain: { backgroundColor: Pv.surface, borderColor: 'transparent' },
   selected: { backgroundColor: Pv.surfaceHigh, borderColor: Pv.accent },
   pressed: { opacity: 0.85 },
   texts: { flex: 1, gap: 2 },
-  country: { fontFamily, fontSize: 15.5, fontWeight: '700', color: Pv.text },
-  subtitle: { fontFamily, fontSize: 12.5, color: Pv.textMid },
+  country: { ...textFace('700'), fontSize: 15.5, color: Pv.text },
+  subtitle: { ...textFace(), fontSize: 12.5, color: Pv.textMid },
   // The glyph with a margin around it that belongs to the star; the icon font's own face.
   starOff: {
     padding: 8,

@@ -51,6 +51,8 @@ const tileOf = (country: string) => {
   if (!found) throw new Error(`no tile for ${country}`);
   return found;
 };
+/** The part of a tile that picks its server (the star beside it is a control of its own). */
+const pickOf = (country: string) => within(tileOf(country)).getByTestId('servers.tile.pick');
 
 describe('empty states', () => {
   test('an empty list on the full tab: "Ничего не найдено" and no automatic row', async () => {
@@ -107,7 +109,7 @@ test.each([
 test('the star toggles the favourite without picking or closing; unstarred, it leaves the tab', async () => {
   const { closed } = await open();
   expect(h.c.selected).toBe(de);
-  expect(tileOf('Германия').props.accessibilityState).toEqual({ selected: true });
+  expect(pickOf('Германия').props.accessibilityState).toEqual({ selected: true });
   await act(async () =>
     fireEvent.press(within(tileOf('Германия')).getByTestId('servers.tile.star')),
   );
@@ -127,7 +129,7 @@ test('the star toggles the favourite without picking or closing; unstarred, it l
 
 test('a tap on a tile picks it and closes at once; the automatic row picks the fastest mode', async () => {
   const { closed, reopen } = await open();
-  await act(async () => fireEvent.press(tileOf('Швеция')));
+  await act(async () => fireEvent.press(pickOf('Швеция')));
   expect(closed()).toBe(true);
   expect(h.c.selected).toBe(se);
   expect(h.services.haptics.played).toEqual(['selection']);

@@ -13,6 +13,7 @@ export const _SignalBars = memo(function SignalBars({ delayMs }: { delayMs: numb
   return (
     <View
       testID="servers.tile.bars"
+      accessibilityRole="image"
       accessibilityLabel={lit === 0 ? 'Замер не удался' : `Сигнал: ${lit} из 4`}
       style={styles.row}
     >

@@ -16,7 +16,12 @@ export interface AboutSheetProps {
 /** The emblem, the product name, the version and a line about the service. */
 export function AboutSheet({ visible, onClose, siteDomain }: AboutSheetProps) {
   return (
-    <BottomSheet testID="settings.sheet.about" visible={visible} onClose={onClose}>
+    <BottomSheet
+      testID="settings.sheet.about"
+      visible={visible}
+      onClose={onClose}
+      label="О приложении"
+    >
       <View style={styles.body}>
         {Pv.emblem(64, 'settings.sheet.about.emblem')}
         <AppText size={22} weight="800" align="center">

@@ -17,7 +17,12 @@ export interface SupportSheetProps {
 /** Where to write for help, with the address one tap away from the clipboard. */
 export function SupportSheet({ visible, onClose, email, onCopy }: SupportSheetProps) {
   return (
-    <BottomSheet testID="settings.sheet.support" visible={visible} onClose={onClose}>
+    <BottomSheet
+      testID="settings.sheet.support"
+      visible={visible}
+      onClose={onClose}
+      label="Поддержка"
+    >
       <SheetTitle>Поддержка</SheetTitle>
       <SheetText>Напишите нам на почту — поможем с подпиской и подключением.</SheetText>
       <Pressable

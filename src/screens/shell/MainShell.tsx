@@ -7,6 +7,7 @@ import { UpdateCheck, type UpdateInfo } from '@/api/updateCheck';
 import { openPage } from '@/navigation/pages';
 import { services } from '@/platform/services';
 import { Pv } from '@/theme';
+import { columnStyle } from '@/ui/column';
 import { useSnackBottomOffset } from '@/ui/SnackHost';
 import { useMounted } from '@/ui/useMounted';
 
@@ -24,13 +25,15 @@ export type Props = {
   onLogout: () => Promise<void>;
   /** Reloads the account; the gate then shows a fresh shell. */
   onReload: () => Promise<void>;
+  /** A tab read the subscription again: the gate hands the new record to every tab. */
+  onSubscription?: (sub: SubscriptionInfo) => void;
 };
 
 /**
  * The main shell: the three tabs, all created at once and kept alive side by side, under the
  * bottom navigation bar; pages pushed over it; the update offer after the first frame.
  */
-export default function MainShell({ sub, onLogout, onReload }: Props) {
+export default function MainShell({ sub, onLogout, onReload, onSubscription }: Props) {
   const [tabIndex, setTabIndex] = useState(0);
   const [update, setUpdate] = useState<UpdateInfo | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -74,7 +77,12 @@ export default function MainShell({ sub, onLogout, onReload }: Props) {
           <HomeTab sub={sub} onOpenServers={_openServers} onOpenAccount={openAccount} />
         </TabPane>
         <TabPane visible={tabIndex === 1} testID="shell.tab.1">
-          <AccountScreen sub={sub} onLogout={onLogout} onReload={onReload} />
+          <AccountScreen
+            sub={sub}
+            onLogout={onLogout}
+            onReload={onReload}
+            onSubscription={onSubscription}
+          />
         </TabPane>
         <TabPane visible={tabIndex === 2} testID="shell.tab.2">
           <SettingsTab onOpenApps={_openApps} onLogout={onLogout} />
@@ -90,5 +98,5 @@ export default function MainShell({ sub, onLogout, onReload }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Pv.background },
-  body: { flex: 1 },
+  body: { flex: 1, ...columnStyle },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Pv, ShieldIcon } from '@/theme';
+import { columnStyle } from '@/ui/column';
 import { AppText } from '@/ui/AppText';
 import { Icon } from '@/ui/Icon';
 
@@ -83,9 +84,11 @@ export function NavBar({
       accessibilityRole="tablist"
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
     >
-      {TABS.map((tab, i) => (
-        <NavItem key={tab.label} index={i} selected={i === tabIndex} onPress={onSelect} />
-      ))}
+      <View style={styles.items}>
+        {TABS.map((tab, i) => (
+          <NavItem key={tab.label} index={i} selected={i === tabIndex} onPress={onSelect} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -94,12 +97,13 @@ export { NavBar as _NavBar, NavItem as _NavItem };
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: Pv.surface,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(255, 255, 255, 0.06)',
   },
+  // The bar's fill spans the screen; its items sit over the column of the tabs above them.
+  items: { flexDirection: 'row', ...columnStyle },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 3 },
   label: { letterSpacing: 0.2 },
 });

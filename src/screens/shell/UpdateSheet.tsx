@@ -40,7 +40,12 @@ export function UpdateSheet({
     onClose();
   };
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="shell.update">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      testID="shell.update"
+      label={updateTitle(info)}
+    >
       <SheetTitle icon="system-update">{updateTitle(info)}</SheetTitle>
       {info.notes !== '' && <SheetText color={Pv.text}>{info.notes}</SheetText>}
       <SheetText>{HOW_IT_WORKS}</SheetText>

@@ -15,7 +15,12 @@ export function ForgotPasswordSheet({
   onClose: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="login.forgotSheet">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      testID="login.forgotSheet"
+      label="Восстановление пароля"
+    >
       <AppText size={19} weight="700" style={styles.title}>
         Восстановление пароля
       </AppText>

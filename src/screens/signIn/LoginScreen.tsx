@@ -22,6 +22,8 @@ import { useSignInAttempt } from './useSignInAttempt';
 export type Props = {
   /** Loads the account after a successful sign-in (the gate then replaces this screen). */
   onLoggedIn: () => Promise<void>;
+  /** Why the user is here, shown in the error box until the first attempt (an ended session). */
+  notice?: string | null;
 };
 
 const EMPTY_FIELDS = 'Введите почту и пароль.';
@@ -31,10 +33,10 @@ const PAID_SIGN_IN_BY_MAIL =
   'Оплата принята! Пароль для входа мы отправили на вашу почту — войдите им.';
 
 /** Sign-in with e-mail and password, and the ways out to key, Telegram and purchase. */
-export default function LoginScreen({ onLoggedIn }: Props) {
+export default function LoginScreen({ onLoggedIn, notice = null }: Props) {
   const api = useApi();
   const insets = useSafeAreaInsets();
-  const { busy, error, setError, mounted, attempt } = useSignInAttempt();
+  const { busy, error, setError, mounted, attempt } = useSignInAttempt(notice);
   const [email, setEmail] = useState(() => api.email ?? '');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);

@@ -85,7 +85,8 @@ export default function WelcomeScreen({ onStart }: Props) {
           onPress={() => void _startTrial()}
         />
         <TextButton testID="welcome.signIn" onPress={onStart} style={styles.signIn}>
-          <AppText size={15} color={Pv.textMid}>
+          {/* On a narrow phone "Войти" moves to a second line, centred under the question. */}
+          <AppText size={15} color={Pv.textMid} align="center" style={styles.signInText}>
             {'Уже есть подписка или ключ?  '}
             <AppText size={15} weight="700" color={Pv.accent}>
               Войти
@@ -108,4 +109,5 @@ const styles = StyleSheet.create({
   feature: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   featureText: { flex: 1, gap: 2 },
   signIn: { alignSelf: 'center', marginTop: 10 },
+  signInText: { flexShrink: 1 },
 });

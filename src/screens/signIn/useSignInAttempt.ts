@@ -4,9 +4,10 @@ import { useMounted } from '@/ui/useMounted';
 
 /**
  * One sign-in attempt at a time on a form: busy while it runs, the error box cleared when it
- * starts and filled with its failure, and no state touched once the screen has gone.
+ * starts and filled with its failure, and no state touched once the screen has gone. The box may
+ * open with `initialError` (why the user was sent here).
  */
-export function useSignInAttempt(): {
+export function useSignInAttempt(initialError: string | null = null): {
   busy: boolean;
   error: string | null;
   setError: (text: string | null) => void;
@@ -22,7 +23,7 @@ export function useSignInAttempt(): {
 } {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(initialError);
 
   const attempt = useCallback(
     async (work: () => Promise<string | null>, failure: (e: unknown) => string) => {
