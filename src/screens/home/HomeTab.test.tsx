@@ -5,7 +5,13 @@ import { StoreKeys } from '@/platform/storeKeys';
 import { advance } from '@test/timeHarness';
 import { Pv } from '@/theme';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
-import { type Harness, journal, server, setUpController, tearDownController } from '@test/controllerHarness';
+import {
+  type Harness,
+  journal,
+  server,
+  setUpController,
+  tearDownController,
+} from '@test/controllerHarness';
 
 import HomeTab from './HomeTab';
 
@@ -225,6 +231,8 @@ describe('a connect that ends without a tunnel says so', () => {
       await run;
     });
     expect(currentSnack()).toBeNull();
-    expect(journal(h.c).filter((t) => t === 'Не удалось подключиться ни к одному серверу')).toHaveLength(2);
+    expect(
+      journal(h.c).filter((t) => t === 'Не удалось подключиться ни к одному серверу'),
+    ).toHaveLength(2);
   });
 });
