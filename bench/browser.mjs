@@ -2,12 +2,10 @@
 // the benchmark's own, and the demo sign-in (a module without ".bench" in its name, so the
 // runner does not run it).
 
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { exportProject, root } from './kit.mjs';
 
 export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -24,23 +22,8 @@ export function chromiumPath() {
 }
 
 /** Exports the web build into `dir`; rejects with the exporter's output when it fails. */
-export function buildWeb(dir) {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`web build failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
+export async function buildWeb(dir) {
+  await exportProject(root, 'web', dir);
 }
 
 /** Signs in with the demo account on `url` and waits for the home tab, the update offer put away. */
