@@ -1,14 +1,20 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { PlomApi } from '@/api/plomApi';
-import LoginScreen from '@/screens/LoginScreen';
-import MainShell from '@/screens/MainShell';
 import WelcomeScreen from '@/screens/WelcomeScreen';
+import { afterFirstFrame } from '@/ui/lazyScreen';
 import { VpnController } from '@/vpn/vpnController';
 
 import { AuthGateModel, type GateController } from './authGateModel';
-import { ErrorView } from './ErrorView';
-import { LinkConsentDialog } from './LinkConsentDialog';
+import {
+  ErrorStage,
+  LinkConsentStage,
+  loginScreen,
+  LoginStage,
+  mainShell,
+  preloadScreens,
+  ShellStage,
+} from './lazyScreens';
 import { Splash } from './Splash';
 
 export type AuthGateProps = {
@@ -32,6 +38,22 @@ export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
     return () => model.dispose();
   }, [model]);
 
+  // The code of the later screens loads while the user looks at the first one: the shell's as
+  // soon as the account starts loading, so it is there when the data is; sign-in's as soon as
+  // the welcome screen is up, the one way on from there; the rest after the first frame.
+  const loadingAccount = state.stage === 'loading' && api.hasSession;
+  const welcome = state.stage === 'welcome';
+  useEffect(() => {
+    if (loadingAccount) void mainShell.preload();
+    if (welcome) void loginScreen.preload();
+  }, [loadingAccount, welcome]);
+  const settled = state.stage !== 'loading';
+  useEffect(() => (settled ? afterFirstFrame(preloadScreens) : undefined), [settled]);
+
+  // The dialog is mounted from the first question on, and stays for its fade-out.
+  const [consentAsked, setConsentAsked] = useState(false);
+  if (state.consent !== null && !consentAsked) setConsentAsked(true);
+
   let screen;
   switch (state.stage) {
     case 'loading':
@@ -41,12 +63,13 @@ export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
       screen = <WelcomeScreen onStart={model.showLogin} />;
       break;
     case 'login':
-      screen = <LoginScreen api={api} onLoggedIn={model._loadAccount} />;
+      screen = <LoginStage api={api} onLoggedIn={model._loadAccount} />;
       break;
     case 'home':
-      // The stage is home only with a loaded record; the splash covers a moment without one.
+      // The stage is home only with a loaded record; the splash covers a moment without one, and
+      // the moment the shell's code takes to arrive.
       screen = state.sub ? (
-        <MainShell
+        <ShellStage
           api={api}
           sub={state.sub}
           onLogout={model._logout}
@@ -58,7 +81,7 @@ export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
       break;
     case 'error':
       screen = (
-        <ErrorView
+        <ErrorStage
           noSubscription={state.noSubscription}
           errorText={state.errorText}
           email={api.email}
@@ -72,7 +95,7 @@ export default function AuthGate({ api: givenApi, controller }: AuthGateProps) {
   return (
     <>
       {screen}
-      <LinkConsentDialog consent={state.consent} />
+      {consentAsked ? <LinkConsentStage consent={state.consent} /> : null}
     </>
   );
 }

@@ -2,19 +2,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import AppsScreen from '@/screens/AppsScreen';
-import DiagnosticsScreen from '@/screens/DiagnosticsScreen';
-import ServersScreen from '@/screens/ServersScreen';
 import { Pv } from '@/theme';
 import { SnackHost } from '@/ui/SnackHost';
 
 import AuthGate from './AuthGate';
 import { navigationRef } from './navigation';
-import { accountPages, PageStack as Stack } from './pageStack';
+import {
+  accountPages,
+  AppsPage,
+  DiagnosticsPage,
+  ServersPage,
+  PageStack as Stack,
+} from './pageStack';
 
 /**
  * The root application "PlomVPN": the app-wide theme, the sign-in gate as home, the pages pushed
- * over it, and the snack bar floating over all of them.
+ * over it (each loads its code when first wanted), and the snack bar floating over all of them.
  */
 export default function PlomApp() {
   const theme = Pv.theme();
@@ -35,9 +38,9 @@ export default function PlomApp() {
             }}
           >
             <Stack.Screen name="Gate" component={AuthGate} />
-            <Stack.Screen name="Servers" component={ServersScreen} />
-            <Stack.Screen name="Apps" component={AppsScreen} />
-            <Stack.Screen name="Diagnostics" component={DiagnosticsScreen} />
+            <Stack.Screen name="Servers" component={ServersPage} />
+            <Stack.Screen name="Apps" component={AppsPage} />
+            <Stack.Screen name="Diagnostics" component={DiagnosticsPage} />
             {accountPages()}
           </Stack.Navigator>
         </NavigationContainer>

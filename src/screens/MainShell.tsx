@@ -7,13 +7,13 @@ import { UpdateCheck, type UpdateInfo } from '@/api/updateCheck';
 import { openPage } from '@/app/navigation';
 import { services } from '@/platform/services';
 import { Pv } from '@/theme';
+import { afterFirstFrame } from '@/ui/lazyScreen';
 import { useSnackBottomOffset } from '@/ui/SnackHost';
 import { useMounted } from '@/ui/useMounted';
 
-import AccountScreen from './AccountScreen';
 import HomeTab from './HomeTab';
 import { NavBar } from './NavBar';
-import SettingsTab from './SettingsTab';
+import { AccountTab, accountTab, SettingsTab, settingsTab } from './shellTabs';
 import { TabPane } from './TabPane';
 import { UpdateSheet } from './UpdateSheet';
 
@@ -28,8 +28,10 @@ export type Props = {
 };
 
 /**
- * The main shell: the three tabs, all created at once and kept alive side by side, under the
- * bottom navigation bar; pages pushed over it; the update offer after the first frame.
+ * The main shell: the three tabs, kept alive side by side, under the bottom navigation bar;
+ * pages pushed over it; the update offer after the first frame. The home tab draws in the
+ * first frame; the account and settings tabs are created right after it (at once when their
+ * code is already loaded, or when one is opened first).
  */
 export default function MainShell({ api, sub, onLogout, onReload }: Props) {
   const [tabIndex, setTabIndex] = useState(0);
@@ -39,6 +41,10 @@ export default function MainShell({ api, sub, onLogout, onReload }: Props) {
   // Snack bars shown by the tabs float above the navigation bar, not over it.
   useSnackBottomOffset(navHeight);
   const mounted = useMounted();
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => setFirstFrameDrawn(true)), []);
+  const showAccount = firstFrameDrawn || tabIndex === 1 || accountTab.loaded() !== null;
+  const showSettings = firstFrameDrawn || tabIndex === 2 || settingsTab.loaded() !== null;
 
   const _go = useCallback((index: number) => {
     services.haptics.play('selection');
@@ -75,10 +81,14 @@ export default function MainShell({ api, sub, onLogout, onReload }: Props) {
           <HomeTab sub={sub} onOpenServers={_openServers} onOpenAccount={openAccount} />
         </TabPane>
         <TabPane visible={tabIndex === 1} testID="shell.tab.1">
-          <AccountScreen api={api} sub={sub} onLogout={onLogout} onReload={onReload} />
+          {showAccount ? (
+            <AccountTab api={api} sub={sub} onLogout={onLogout} onReload={onReload} />
+          ) : null}
         </TabPane>
         <TabPane visible={tabIndex === 2} testID="shell.tab.2">
-          <SettingsTab api={api} onOpenApps={_openApps} onLogout={onLogout} />
+          {showSettings ? (
+            <SettingsTab api={api} onOpenApps={_openApps} onLogout={onLogout} />
+          ) : null}
         </TabPane>
       </View>
       <NavBar tabIndex={tabIndex} onSelect={_go} onHeight={setNavHeight} />

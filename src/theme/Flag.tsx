@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { FlagArt } from './FlagArt';
-import { flagSvgNow, hasFlag, loadFlag } from './flagSet';
+import { flagImageNow, hasFlag, loadFlag } from './flagSet';
 import { palette, withOpacity } from './palette';
 import { ShieldIcon } from './ShieldIcon';
 
@@ -16,36 +16,36 @@ export interface FlagProps {
 /** A country flag in a `size` × `size` square, or the shield placeholder. */
 export function Flag({ isoCode, size, testID = 'flag' }: FlagProps) {
   const code = hasFlag(isoCode) ? (isoCode ?? '').trim().toUpperCase() : null;
-  const [shown, setShown] = useState<{ code: string; svg: string | null } | null>(() => {
-    const ready = flagSvgNow(code);
-    return code !== null && ready !== undefined ? { code, svg: ready } : null;
+  const [shown, setShown] = useState<{ code: string; image: string | null } | null>(() => {
+    const ready = flagImageNow(code);
+    return code !== null && ready !== undefined ? { code, image: ready } : null;
   });
 
   useEffect(() => {
     if (code === null) return undefined;
     let live = true;
-    void loadFlag(code).then((svg) => {
+    void loadFlag(code).then((image) => {
       if (live)
-        setShown((prev) => (prev?.code === code && prev.svg === svg ? prev : { code, svg }));
+        setShown((prev) => (prev?.code === code && prev.image === image ? prev : { code, image }));
     });
     return () => {
       live = false;
     };
   }, [code]);
 
-  if (code === null || (shown?.code === code && shown.svg === null)) {
+  if (code === null || (shown?.code === code && shown.image === null)) {
     return <FlagPlaceholder size={size} testID={`${testID}.placeholder`} />;
   }
 
-  const svg = shown?.code === code ? shown.svg : null;
+  const image = shown?.code === code ? shown.image : null;
   return (
     <View
-      testID={svg ? `${testID}.image` : `${testID}.loading`}
+      testID={image !== null ? `${testID}.image` : `${testID}.loading`}
       accessibilityRole="image"
       accessibilityLabel={code}
       style={[styles.tile, boxOf(size)]}
     >
-      {svg ? <FlagArt code={code} svg={svg} size={size} /> : null}
+      {image !== null ? <FlagArt code={code} image={image} /> : null}
     </View>
   );
 }

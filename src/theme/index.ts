@@ -4,7 +4,7 @@ export { theme, type PvTheme } from './theme';
 export { fontFamily, monoFamily } from './fontFamily';
 export { Emblem, type EmblemProps } from './Emblem';
 export { Flag, FlagPlaceholder, type FlagProps } from './Flag';
-export { hasFlag, loadFlag, loadFlagSet } from './flagSet';
+export { hasFlag, loadFlag } from './flagSet';
 export { ShieldIcon, type ShieldIconProps } from './ShieldIcon';
 export { shieldPath } from './shieldPath';
 export { glow } from './glow';

@@ -1,7 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { Pv } from '@/theme';
+
+import { iconGlyphs } from './iconGlyphs';
+
+// The Material icon font under its usual family name, with the glyph table cut down to the
+// icons the app uses (see iconGlyphs).
+const MaterialIcons = createIconSet(
+  iconGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 // Start fetching the icon font as soon as any screen code loads, so the first icons do not wait
 // for their own mount to ask for it (each icon draws nothing until the font is there). A failed
@@ -9,7 +18,7 @@ import { Pv } from '@/theme';
 MaterialIcons.loadFont().catch(() => undefined);
 
 /** Names of the Material icons (the one icon family the app ships). */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = keyof typeof iconGlyphs;
 
 export interface IconProps {
   name: IconName;
@@ -21,4 +30,9 @@ export interface IconProps {
 /** A Material icon; only this family is imported, so the others stay out of the bundle. */
 export function Icon({ name, size = 24, color = Pv.text, testID }: IconProps) {
   return <MaterialIcons name={name} size={size} color={color} testID={testID} />;
+}
+
+/** The character that draws an icon in the icon font ("material"), for plain texts. */
+export function iconGlyph(name: IconName): string {
+  return String.fromCodePoint(iconGlyphs[name]);
 }
