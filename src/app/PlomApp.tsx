@@ -1,49 +1,45 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Pv } from '@/theme';
+import { afterFirstFrame, lazyComponent, lazyScreen, useLoaded } from '@/ui/lazyScreen';
 import { SnackHost } from '@/ui/SnackHost';
 
-import AuthGate from './AuthGate';
-import { navigationRef } from './navigation';
-import {
-  accountPages,
-  AppsPage,
-  DiagnosticsPage,
-  ServersPage,
-  PageStack as Stack,
-} from './pageStack';
+import AuthGate, { createGateSession } from './AuthGate';
+
+const pageHost = lazyScreen(() => import('./PageHost'));
+const PageLayer = lazyComponent(pageHost);
 
 /**
  * The root application "PlomVPN": the app-wide theme, the sign-in gate as home, the pages pushed
- * over it (each loads its code when first wanted), and the snack bar floating over all of them.
+ * over it, and the snack bar floating over all of them.
+ *
+ * The first screen is drawn without the navigation layer, whose code is the largest part of the
+ * start: it is loaded right after the first settled screen is up (or while an account loads,
+ * before the shell is drawn), and the gate then moves into it. The gate's state lives here, so
+ * the move re-creates none of it.
  */
 export default function PlomApp() {
-  const theme = Pv.theme();
+  const [session] = useState(() => createGateSession());
+  const { api, model } = session;
+  const stage = useSyncExternalStore(model.subscribe, () => model.getState().stage);
+  const [settledFrame, setSettledFrame] = useState(false);
+  const settled = stage !== 'loading';
+  useEffect(() => (settled ? afterFirstFrame(() => setSettledFrame(true)) : undefined), [settled]);
+  useEffect(() => () => model.dispose(), [model]);
+
+  const accountLoading = stage === 'loading' && api.hasSession;
+  const hostReady = useLoaded(pageHost, settledFrame || accountLoading || stage === 'home');
+  // The shell is only ever drawn inside the navigation layer: a shell moved into it later would
+  // be built a second time.
+  const gate = <AuthGate session={session} holdShell={!hostReady} />;
+
   return (
-    <SafeAreaProvider style={{ backgroundColor: theme.background }}>
+    <SafeAreaProvider style={{ backgroundColor: Pv.background }}>
       <SnackHost>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme.navigation}
-          documentTitle={{ formatter: () => 'PlomVPN' }}
-        >
-          <StatusBar style="light" />
-          <Stack.Navigator
-            screenOptions={{
-              headerShown: false,
-              animation: 'slide_from_right',
-              contentStyle: { backgroundColor: theme.background },
-            }}
-          >
-            <Stack.Screen name="Gate" component={AuthGate} />
-            <Stack.Screen name="Servers" component={ServersPage} />
-            <Stack.Screen name="Apps" component={AppsPage} />
-            <Stack.Screen name="Diagnostics" component={DiagnosticsPage} />
-            {accountPages()}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <StatusBar style="light" />
+        {hostReady ? <PageLayer gate={gate} /> : gate}
       </SnackHost>
     </SafeAreaProvider>
   );

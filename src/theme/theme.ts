@@ -1,6 +1,7 @@
-import { DarkTheme, type Theme } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
 
 import { fontFamily } from './fontFamily';
+import { navigationFonts } from './navigationFonts';
 import { palette } from './palette';
 
 /** The app-wide theme: what the root application hands to navigation and what screens read. */
@@ -27,16 +28,6 @@ export interface PvTheme {
 }
 
 let cached: PvTheme | undefined;
-
-function navigationFonts(): Theme['fonts'] {
-  if (!fontFamily) return DarkTheme.fonts;
-  return {
-    regular: { fontFamily, fontWeight: '400' },
-    medium: { fontFamily, fontWeight: '500' },
-    bold: { fontFamily, fontWeight: '600' },
-    heavy: { fontFamily, fontWeight: '700' },
-  };
-}
 
 /** Builds the theme once; later calls return the same object so it never re-renders navigation. */
 export function theme(): PvTheme {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import { Svg, Circle } from '@/theme/svg';
 
 import { Pv } from '@/theme';
+import { Circle, Svg } from '@/theme/svg';
 
 import { nativeDriver } from './nativeDriver';
 

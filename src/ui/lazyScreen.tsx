@@ -37,12 +37,13 @@ export function lazyScreen<P>(load: () => Promise<{ default: ComponentType<P> }>
 /**
  * The screen's component once its code is there (at once when it already is), else null while
  * it loads. Nothing suspends, so the screen appears in the very render that follows the load.
+ * With `wanted` false it only reads, without asking for the code.
  */
-function useLazyScreen<P>(screen: LazyScreen<P>): ComponentType<P> | null {
+function useLazyScreen<P>(screen: LazyScreen<P>, wanted = true): ComponentType<P> | null {
   const [, setLoaded] = useState(0);
   // Read each render: code loaded meanwhile (a preload) is used without a stand-in frame.
   const component = screen.loaded();
-  const missing = component === null;
+  const missing = wanted && component === null;
 
   useEffect(() => {
     if (!missing) return undefined;
@@ -63,6 +64,11 @@ function useLazyScreen<P>(screen: LazyScreen<P>): ComponentType<P> | null {
   }, [screen, missing]);
 
   return component;
+}
+
+/** Whether the screen's code is there; asks for it while `wanted`, and redraws once it is. */
+export function useLoaded<P>(screen: LazyScreen<P>, wanted: boolean): boolean {
+  return useLazyScreen(screen, wanted) !== null;
 }
 
 /** Runs `work` once the frame being drawn now is on screen, so it never holds that frame up. */
