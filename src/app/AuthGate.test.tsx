@@ -64,6 +64,18 @@ describe('start-up', () => {
     expect(h.c.serverReloader).not.toBeNull();
   });
 
+  test('a list the store cannot keep still opens the shell, with the list installed', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    h.services.store.failWrites = true;
+    await showGate();
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(h.c.servers).toHaveLength(2);
+    expect(h.c.serverReloader).not.toBeNull();
+    expect(h.services.devLog.lines.some((l) => l.includes('список серверов не сохранился'))).toBe(
+      true,
+    );
+  });
+
   test('a key and an access token load as an account', async () => {
     secrets().set(StoreKeys.subKey, 'https://sub.test:8443/sub/OtherKey999');
     secrets().set(StoreKeys.accessToken, 'at-good');

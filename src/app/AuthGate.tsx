@@ -1,7 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { PlomApi } from '@/api/plomApi';
-import WelcomeScreen from '@/screens/WelcomeScreen';
+// Taken by name: the bundler then loads its code on first use, and a start that has a stored
+// session never needs it.
+import { WelcomeScreen } from '@/screens/WelcomeScreen';
 import { afterFirstFrame } from '@/ui/lazyScreen';
 import { VpnController } from '@/vpn/vpnController';
 

@@ -23,7 +23,9 @@ const PageLayer = lazyComponent(pageHost);
 export default function PlomApp() {
   const [session] = useState(() => createGateSession());
   const { api, model } = session;
-  const stage = useSyncExternalStore(model.subscribe, () => model.getState().stage);
+  // Every change of the gate's state, not only of its stage: the account load starts at the
+  // splash, and the session is only known then.
+  const { stage } = useSyncExternalStore(model.subscribe, model.getState);
   const [settledFrame, setSettledFrame] = useState(false);
   const settled = stage !== 'loading';
   useEffect(() => (settled ? afterFirstFrame(() => setSettledFrame(true)) : undefined), [settled]);

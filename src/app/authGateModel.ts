@@ -135,7 +135,14 @@ export class AuthGateModel {
   }
 
   private async installServers(servers: readonly Server[]): Promise<void> {
-    await this.controller.setServers(servers);
+    try {
+      await this.controller.setServers(servers);
+    } catch (e) {
+      // Only the stored copy of the list (the background watchdog's) failed: the list itself is
+      // installed by then. A store that cannot hold a long subscription (the browser's holds a
+      // few megabytes) must not lock the user out of the account.
+      services.devLog.log(`PlomVPN: список серверов не сохранился: ${String(e)}`);
+    }
     this.controller.serverReloader = () => this.api.reloadServers();
   }
 

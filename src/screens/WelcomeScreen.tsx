@@ -41,7 +41,7 @@ function Feature({ icon, title, text }: { icon: IconName; title: string; text: s
 }
 
 /** The first screen without a session: the service in three lines, the trial, and sign-in. */
-export default function WelcomeScreen({ onStart }: Props) {
+export function WelcomeScreen({ onStart }: Props) {
   const insets = useSafeAreaInsets();
 
   const _startTrial = async () => {
@@ -109,3 +109,5 @@ const styles = StyleSheet.create({
   featureText: { flex: 1, gap: 2 },
   signIn: { alignSelf: 'center', marginTop: 10 },
 });
+
+export default WelcomeScreen;
