@@ -7,6 +7,7 @@ import { afterFirstFrame, lazyComponent, lazyScreen, useLoaded } from '@/ui/lazy
 import { SnackHost } from '@/ui/SnackHost';
 
 import AuthGate, { createGateSession } from './AuthGate';
+import { gateMovesFreely, GateSlot } from './gateSlot';
 
 const pageHost = lazyScreen(() => import('./PageHost'));
 const PageLayer = lazyComponent(pageHost);
@@ -16,9 +17,10 @@ const PageLayer = lazyComponent(pageHost);
  * over it, and the snack bar floating over all of them.
  *
  * The first screen is drawn without the navigation layer, whose code is the largest part of the
- * start: it is loaded right after the first settled screen is up (or while an account loads,
- * before the shell is drawn), and the gate then moves into it. The gate's state lives here, so
- * the move re-creates none of it.
+ * start: it is loaded right after the first settled screen is up, and the gate then moves into
+ * it. The gate's state lives here, so the move starts nothing over. Where moving the gate builds
+ * it again (the phone), the layer is loaded as soon as an account starts loading and the main
+ * shell waits for it on the splash, so the shell is never built twice.
  */
 export default function PlomApp() {
   const [session] = useState(() => createGateSession());
@@ -31,17 +33,16 @@ export default function PlomApp() {
   useEffect(() => (settled ? afterFirstFrame(() => setSettledFrame(true)) : undefined), [settled]);
   useEffect(() => () => model.dispose(), [model]);
 
-  const accountLoading = stage === 'loading' && api.hasSession;
-  const hostReady = useLoaded(pageHost, settledFrame || accountLoading || stage === 'home');
-  // The shell is only ever drawn inside the navigation layer: a shell moved into it later would
-  // be built a second time.
-  const gate = <AuthGate session={session} holdShell={!hostReady} />;
+  const shellNeedsPages =
+    !gateMovesFreely && ((stage === 'loading' && api.hasSession) || stage === 'home');
+  const hostReady = useLoaded(pageHost, settledFrame || shellNeedsPages);
+  const gate = <AuthGate session={session} holdShell={!gateMovesFreely && !hostReady} />;
 
   return (
     <SafeAreaProvider style={{ backgroundColor: Pv.background }}>
       <SnackHost>
         <StatusBar style="light" />
-        {hostReady ? <PageLayer gate={gate} /> : gate}
+        <GateSlot gate={gate} place={(slot) => (hostReady ? <PageLayer gate={slot} /> : slot)} />
       </SnackHost>
     </SafeAreaProvider>
   );
