@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Pv } from '@/theme';
+import { loadIconFont } from '@/ui/Icon';
 import { afterFirstFrame, lazyComponent, lazyScreen, useLoaded } from '@/ui/lazyScreen';
 import { SnackHost } from '@/ui/SnackHost';
 
@@ -32,6 +33,7 @@ export default function PlomApp() {
   const settled = stage !== 'loading';
   useEffect(() => (settled ? afterFirstFrame(() => setSettledFrame(true)) : undefined), [settled]);
   useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => afterFirstFrame(() => loadIconFont()), []);
 
   const shellNeedsPages =
     !gateMovesFreely && ((stage === 'loading' && api.hasSession) || stage === 'home');

@@ -17,6 +17,13 @@ const MaterialIcons = createIconSet(
 // load is left to the icons themselves, which ask again when they mount.
 MaterialIcons.loadFont().catch(() => undefined);
 
+/**
+ * Loads this module, and with it the icon font, ahead of the first icon: the root application
+ * calls it right after its first frame, so the font is in by the time the first screen with
+ * icons is laid out.
+ */
+export function loadIconFont(): void {}
+
 /** Names of the Material icons (the one icon family the app ships). */
 export type IconName = keyof typeof iconGlyphs;
 
