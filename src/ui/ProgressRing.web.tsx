@@ -1,8 +1,8 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Pv } from '@/theme';
-import { Circle, Svg } from '@/theme/svg';
 
+import { ProgressArc } from './ProgressArc';
 import type { ProgressRingProps } from './ProgressRing';
 
 export type { ProgressRingProps } from './ProgressRing';
@@ -18,8 +18,6 @@ export function ProgressRing({
   color = Pv.accent,
   testID = 'progress',
 }: ProgressRingProps) {
-  const r = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * r;
   return (
     <View
       testID={testID}
@@ -27,18 +25,7 @@ export function ProgressRing({
       accessibilityState={{ busy: true }}
       style={[styles.turning, { width: size, height: size }]}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * 0.72} ${circumference}`}
-        />
-      </Svg>
+      <ProgressArc size={size} strokeWidth={strokeWidth} color={color} />
     </View>
   );
 }
