@@ -16,36 +16,36 @@ export interface FlagProps {
 /** A country flag in a `size` × `size` square, or the shield placeholder. */
 export function Flag({ isoCode, size, testID = 'flag' }: FlagProps) {
   const code = hasFlag(isoCode) ? (isoCode ?? '').trim().toUpperCase() : null;
-  const [shown, setShown] = useState<{ code: string; image: string | null } | null>(() => {
-    const ready = flagImageNow(code);
-    return code !== null && ready !== undefined ? { code, image: ready } : null;
-  });
+  // Known at once when the flag images are at hand (always on the phone; in the browser once
+  // their table has loaded): a long list then mounts each flag without waiting for anything.
+  const now = flagImageNow(code);
+  const [loaded, setLoaded] = useState<{ code: string; image: string | null } | null>(null);
 
   useEffect(() => {
-    if (code === null) return undefined;
+    if (code === null || now !== undefined) return undefined;
     let live = true;
     void loadFlag(code).then((image) => {
-      if (live)
-        setShown((prev) => (prev?.code === code && prev.image === image ? prev : { code, image }));
+      if (live) setLoaded({ code, image });
     });
     return () => {
       live = false;
     };
-  }, [code]);
+  }, [code, now]);
 
-  if (code === null || (shown?.code === code && shown.image === null)) {
+  // undefined: still loading; null: the set has no image for the code.
+  const image = now ?? (loaded?.code === code ? loaded.image : undefined);
+  if (code === null || image === null) {
     return <FlagPlaceholder size={size} testID={`${testID}.placeholder`} />;
   }
 
-  const image = shown?.code === code ? shown.image : null;
   return (
     <View
-      testID={image !== null ? `${testID}.image` : `${testID}.loading`}
+      testID={image !== undefined ? `${testID}.image` : `${testID}.loading`}
       accessibilityRole="image"
       accessibilityLabel={code}
       style={[styles.tile, boxOf(size)]}
     >
-      {image !== null ? <FlagArt code={code} image={image} /> : null}
+      {image !== undefined ? <FlagArt code={code} image={image} /> : null}
     </View>
   );
 }
