@@ -37,6 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon/icon_fg.png' },
-  plugins: ['expo-secure-store', 'expo-web-browser'],
+  plugins: ['expo-secure-store', 'expo-web-browser', './plugins/withFlagImages'],
   extra: {},
 });

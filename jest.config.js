@@ -2,7 +2,12 @@
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/demo/**/*.test.ts?(x)'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+    // The bundler finds the flag images by their "@3x" file names on its own; Jest needs telling.
+    '/assets/flags/([A-Z]{2})\\.png$': '<rootDir>/assets/flags/$1@3x.png',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   // Time is faked in the logic tests; this limit only guards real work such as the first render
   // of a screen, which can take several seconds on a busy machine.

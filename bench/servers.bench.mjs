@@ -1,39 +1,30 @@
 // The servers screen with a long subscription, in Chromium on the web build: how long opening
-// the screen takes with 5,000 servers against the same with 50 (the ratio shows whether the
-// list really draws only what is on screen), and how long a keystroke in the search takes to
-// redraw the list at 5,000 (the work up to a laid-out frame, which must fit the 16 ms budget).
+// the screen takes with 5,000 and with 20,000 servers against the same with 50 (the ratios show
+// whether the list really draws only what is on screen), and how long a keystroke in the search
+// takes to redraw the list (the work up to a laid-out frame, which must fit the 16 ms budget).
 //
-// The benchmark builds the web app into a folder of its own, starts two demo services on free
-// ports (one whose subscription lists 5,000 servers, one with 50), signs in on each in its own
-// browser context and measures both side by side, alternately, after a warm-up; medians are
+// The benchmark uses the web build of this run (bench/kit.mjs), starts three demo services on
+// free ports (subscriptions of 5,000, 20,000 and 50 servers), signs in on each in its own
+// browser context and measures them side by side, in turn, after a warm-up; medians are
 // reported. Everything it starts is stopped before it resolves.
 
-import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, chromiumPath, signInDemo } from './browser.mjs';
+import { chromiumPath, signInDemo } from './browser.mjs';
+import { browserArgs, build, median, round } from './kit.mjs';
 
 const require = createRequire(import.meta.url);
 const { startDemo } = require('../demo/server.js');
 
-const BIG = 5000;
-const SMALL = 50;
+const SIDES = [
+  { name: 'big', total: 5000 },
+  { name: 'huge', total: 20000 },
+  { name: 'small', total: 50 },
+];
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function round(value) {
-  return Math.round(value * 1000) / 1000;
-}
 
 // In-page probes. `open` starts at the tap (pointer down) and ends once the first tile is in the
 // page and a frame with it has been produced. `keystroke` starts at the key press and ends when
@@ -83,6 +74,33 @@ function installProbes() {
   };
 }
 
+/**
+ * Checks that the app holds the whole list: the last generated entry ("… Reality <n>") is found
+ * by the search, and the one after it is not.
+ */
+async function expectServers(page, total) {
+  await page.getByTestId('home.server').click();
+  const search = page.getByTestId('servers.search');
+  await search.fill(`reality ${total}`);
+  await page
+    .getByTestId('servers.tile.subtitle')
+    .filter({ hasText: new RegExp(`Reality ${total}$`) })
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .catch(() => {
+      throw new Error(`the app does not hold ${total} servers: entry ${total} is missing`);
+    });
+  await search.fill(`reality ${total + 1}`);
+  await page
+    .getByText('Ничего не найдено')
+    .waitFor({ timeout: 10_000 })
+    .catch(() => {
+      throw new Error(`the app holds more than ${total} servers`);
+    });
+  await search.fill('');
+  await closeServers(page);
+}
+
 /** A signed-in page on one demo service, on the home tab. */
 async function signedIn(browser, demo, expected) {
   const context = await browser.newContext({
@@ -93,15 +111,7 @@ async function signedIn(browser, demo, expected) {
   const page = await context.newPage();
   await page.addInitScript(installProbes);
   await signInDemo(page, demo.url);
-  const stored = await page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (key.endsWith('pv_all_uris'))
-        return (localStorage.getItem(key) ?? '').split('"uri').length - 1;
-    }
-    return 0;
-  });
-  if (stored !== expected) throw new Error(`expected ${expected} servers, the app holds ${stored}`);
+  await expectServers(page, expected);
   return { context, page };
 }
 
@@ -136,35 +146,32 @@ async function keystrokeOnce(page, total) {
 }
 
 export default async function run() {
-  const webDir = join(tmpdir(), 'plomvpn-bench-web');
-  mkdirSync(webDir, { recursive: true });
-  console.log(`building the web app into ${webDir} …`);
-  await buildWeb(webDir);
+  const webDir = await build('app', 'web');
 
   const demos = [];
   let browser;
   try {
-    demos.push(await startDemo({ port: 0, webRoot: webDir, quiet: true, serverCount: BIG }));
-    demos.push(await startDemo({ port: 0, webRoot: webDir, quiet: true, serverCount: SMALL }));
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    const big = await signedIn(browser, demos[0], BIG);
-    const small = await signedIn(browser, demos[1], SMALL);
+    for (const side of SIDES) {
+      demos.push(
+        await startDemo({ port: 0, webRoot: webDir, quiet: true, serverCount: side.total }),
+      );
+    }
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+    const pages = [];
+    for (let k = 0; k < SIDES.length; k++)
+      pages.push(await signedIn(browser, demos[k], SIDES[k].total));
 
-    const open = { big: [], small: [] };
-    const key = { big: [], small: [] };
+    const open = Object.fromEntries(SIDES.map((side) => [side.name, []]));
+    const key = Object.fromEntries(SIDES.map((side) => [side.name, []]));
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-      for (const [name, side, total] of [
-        ['big', big, BIG],
-        ['small', small, SMALL],
-      ]) {
-        const openMs = await openOnce(side.page);
+      for (let k = 0; k < SIDES.length; k++) {
+        const { name, total } = SIDES[k];
+        const { page } = pages[k];
+        const openMs = await openOnce(page);
         // A person looks at the list before typing; the search texts are prepared meanwhile.
-        await side.page.waitForTimeout(1000);
-        const keyMs = await keystrokeOnce(side.page, total);
-        await closeServers(side.page);
+        await page.waitForTimeout(1000);
+        const keyMs = await keystrokeOnce(page, total);
+        await closeServers(page);
         if (i >= WARM_UP) {
           open[name].push(openMs);
           key[name].push(keyMs);
@@ -172,21 +179,24 @@ export default async function run() {
       }
     }
 
-    const openBig = median(open.big);
-    const openSmall = median(open.small);
-    const keyBig = median(key.big);
-    const keySmall = median(key.small);
-    console.log(
-      `open: ${openBig.toFixed(1)} ms with ${BIG} servers, ${openSmall.toFixed(1)} ms with ${SMALL}, ` +
-        `ratio ${(openBig / openSmall).toFixed(2)} (target at most 2); keystroke: ${keyBig.toFixed(1)} ms ` +
-        `at ${BIG} (target under 16), ${keySmall.toFixed(1)} ms at ${SMALL}`,
-    );
+    const openMs = Object.fromEntries(SIDES.map((side) => [side.name, median(open[side.name])]));
+    const keyMs = Object.fromEntries(SIDES.map((side) => [side.name, median(key[side.name])]));
+    for (const { name, total } of SIDES) {
+      console.log(
+        `${String(total).padStart(6)} servers: open ${openMs[name].toFixed(1)} ms ` +
+          `(ratio ${(openMs[name] / openMs.small).toFixed(2)} to 50, target at most 2), ` +
+          `keystroke ${keyMs[name].toFixed(1)} ms (target under 16)`,
+      );
+    }
     return {
-      'servers.openRatio': round(openBig / openSmall),
-      'servers.keystrokeMs': round(keyBig),
-      'servers.openMs': round(openBig),
-      'servers.openMs50': round(openSmall),
-      'servers.keystrokeMs50': round(keySmall),
+      'servers.openRatio': round(openMs.big / openMs.small),
+      'servers.keystrokeMs': round(keyMs.big),
+      'servers.openRatio20k': round(openMs.huge / openMs.small),
+      'servers.keystrokeMs20k': round(keyMs.huge),
+      'servers.openMs': round(openMs.big),
+      'servers.openMs20k': round(openMs.huge),
+      'servers.openMs50': round(openMs.small),
+      'servers.keystrokeMs50': round(keyMs.small),
     };
   } finally {
     await browser?.close();

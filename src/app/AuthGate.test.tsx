@@ -309,6 +309,8 @@ describe('the shell follows the account', () => {
       subscription: { ...subscriptionBody(SUB_LINK).subscription, tariff_name: 'Продлённый' },
     });
     fireEvent.press(screen.getByTestId('shell.nav.1'));
+    // The tab's code arrives.
+    await act(() => flush());
     fireEvent.changeText(screen.getByTestId('account.promo.field'), 'PLOM7');
     fireEvent.press(screen.getByTestId('account.promo.apply'));
     await act(() => flush());

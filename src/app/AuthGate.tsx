@@ -2,43 +2,88 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useApi, useProfile } from '@/api/ApiContext';
-import LoginScreen from '@/screens/signIn/LoginScreen';
-import MainShell from '@/screens/shell/MainShell';
-import WelcomeScreen from '@/screens/signIn/WelcomeScreen';
+import type { PlomApi } from '@/api/plomApi';
+// Taken by name: the bundler then loads its code on first use, and a start that has a stored
+// session never needs it.
+import { WelcomeScreen } from '@/screens/signIn/WelcomeScreen';
+import { afterFirstFrame } from '@/ui/lazyScreen';
 import { VpnController } from '@/vpn/vpnController';
 
 import { AuthGateModel, type GateController } from './authGateModel';
-import { ErrorView } from './ErrorView';
-import { LinkConsentDialog } from './LinkConsentDialog';
-import { closeAllPages } from '@/navigation/pages';
+import {
+  ErrorStage,
+  LinkConsentStage,
+  loginScreen,
+  LoginStage,
+  mainShell,
+  preloadScreens,
+  ShellStage,
+} from './lazyScreens';
 import { Splash } from './Splash';
 
+/** A gate's model over the backend client `api` and the shared controller (or `controller`). */
+export function createGateModel(api: PlomApi, controller?: GateController): AuthGateModel {
+  return new AuthGateModel(api, controller ?? VpnController.instance);
+}
+
 export type AuthGateProps = {
+  /**
+   * The model to show, owned by the caller (the root application), which disposes of it; the
+   * gate may then be unmounted and mounted again without starting over. Without it the gate
+   * makes its own over the provided backend client and `controller`.
+   */
+  model?: AuthGateModel;
   /** The connection controller; the shared one by default. */
   controller?: GateController;
+  /** Keeps the splash up in place of the main shell (the root application is not ready for it). */
+  holdShell?: boolean;
 };
+
+// Pages are only open once the navigation layer has loaded, and then so is its code.
+function closePages(): void {
+  void import('@/navigation/pages').then((pages) => pages.closeAllPages());
+}
 
 /**
  * The sign-in gate, the app's only home screen: it starts the controller, reads the stored
  * session and shows the splash, the welcome screen, sign-in, the main shell or the error screen.
  */
-export default function AuthGate({ controller }: AuthGateProps) {
+export default function AuthGate({ model: given, controller, holdShell }: AuthGateProps) {
   const api = useApi();
   const { email } = useProfile();
-  const [model] = useState(() => new AuthGateModel(api, controller ?? VpnController.instance));
+  const [own] = useState(() => (given ? null : createGateModel(api, controller)));
+  const model = (given ?? own) as AuthGateModel;
   const state = useSyncExternalStore(model.subscribe, model.getState);
 
   useEffect(() => {
     model.start();
-    return () => model.dispose();
-  }, [model]);
+    // A model handed in outlives this mount; its owner disposes of it.
+    return own ? () => own.dispose() : undefined;
+  }, [model, own]);
+
+  // The code of the later screens loads while the user looks at the first one: the shell's as
+  // soon as the account starts loading, so it is there when the data is; sign-in's as soon as
+  // the welcome screen is up, the one way on from there; the rest after the first frame.
+  const loadingAccount = state.stage === 'loading' && api.hasSession;
+  const welcome = state.stage === 'welcome';
+  useEffect(() => {
+    if (loadingAccount) void mainShell.preload();
+    if (welcome) void loginScreen.preload();
+  }, [loadingAccount, welcome]);
+  // Settled: a screen other than the splash is up (a held shell is still the splash).
+  const settled = state.stage !== 'loading' && !(state.stage === 'home' && holdShell);
+  useEffect(() => (settled ? afterFirstFrame(preloadScreens) : undefined), [settled]);
+
+  // The dialog is mounted from the first question on, and stays for its fade-out.
+  const [consentAsked, setConsentAsked] = useState(false);
+  if (state.consent !== null && !consentAsked) setConsentAsked(true);
 
   // Back to sign-in (signed out, or the session ended): the pages of the shell go with it.
   const shownStage = useRef(state.stage);
   useEffect(() => {
     if (state.stage === shownStage.current) return;
     shownStage.current = state.stage;
-    if (state.stage === 'login') closeAllPages();
+    if (state.stage === 'login') closePages();
   }, [state.stage]);
 
   let screen;
@@ -50,24 +95,26 @@ export default function AuthGate({ controller }: AuthGateProps) {
       screen = <WelcomeScreen onStart={model.showLogin} />;
       break;
     case 'login':
-      screen = <LoginScreen onLoggedIn={model._loadAccount} notice={state.notice} />;
+      screen = <LoginStage onLoggedIn={model._loadAccount} notice={state.notice} />;
       break;
     case 'home':
-      // The stage is home only with a loaded record; the splash covers a moment without one.
-      screen = state.sub ? (
-        <MainShell
-          sub={state.sub}
-          onLogout={model._logout}
-          onReload={model._loadAccount}
-          onSubscription={model.replaceSub}
-        />
-      ) : (
-        <Splash />
-      );
+      // The stage is home only with a loaded record; the splash covers a moment without one, and
+      // the moment the shell's code takes to arrive.
+      screen =
+        state.sub && !holdShell ? (
+          <ShellStage
+            sub={state.sub}
+            onLogout={model._logout}
+            onReload={model._loadAccount}
+            onSubscription={model.replaceSub}
+          />
+        ) : (
+          <Splash />
+        );
       break;
     case 'error':
       screen = (
-        <ErrorView
+        <ErrorStage
           noSubscription={state.noSubscription}
           errorText={state.errorText}
           email={email}
@@ -81,7 +128,7 @@ export default function AuthGate({ controller }: AuthGateProps) {
   return (
     <>
       {screen}
-      <LinkConsentDialog consent={state.consent} />
+      {consentAsked ? <LinkConsentStage consent={state.consent} /> : null}
     </>
   );
 }

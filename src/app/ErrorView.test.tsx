@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Path } from 'react-native-svg';
 
 import { Pv } from '@/theme';
+import { Path } from '@/theme/svg';
 
 import { installTestServices } from '@test/platformHarness';
 import { advance, useFakeTime } from '@test/timeHarness';

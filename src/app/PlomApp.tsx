@@ -1,75 +1,58 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '@/api/ApiContext';
 import { PlomApi } from '@/api/plomApi';
-import AppsScreen from '@/screens/apps/AppsScreen';
-import DiagnosticsScreen from '@/screens/diagnostics/DiagnosticsScreen';
-import { navigationRef } from '@/navigation/pages';
-import ServersScreen from '@/screens/servers/ServersScreen';
 import { loadAppFonts, Pv } from '@/theme';
-import { columnStyle } from '@/ui/column';
+import { loadIconFont } from '@/ui/Icon';
+import { afterFirstFrame, lazyComponent, lazyScreen, useLoaded } from '@/ui/lazyScreen';
 import { SnackHost } from '@/ui/SnackHost';
 
-import AuthGate from './AuthGate';
-import { startPageHistory } from './pageHistory';
-import { accountPages, PageStack as Stack } from './pageStack';
+import AuthGate, { createGateModel } from './AuthGate';
+import { gateMovesFreely, GateSlot } from './gateSlot';
+
+const pageHost = lazyScreen(() => import('./PageHost'));
+const PageLayer = lazyComponent(pageHost);
 
 /**
  * The root application "PlomVPN": the app-wide theme, the backend client (one for the app's
  * life, provided to the gate and the pages alike), the sign-in gate as home, the pages pushed
  * over it, and the snack bar floating over all of them.
+ *
+ * The first screen is drawn without the navigation layer, whose code is the largest part of the
+ * start: it is loaded right after the first settled screen is up, and the gate then moves into
+ * it. The gate's state lives here, so the move starts nothing over. Where moving the gate builds
+ * it again (the phone), the layer is loaded as soon as an account starts loading and the main
+ * shell waits for it on the splash, so the shell is never built twice.
  */
 export default function PlomApp() {
-  const theme = Pv.theme();
   const [api] = useState(() => new PlomApi());
-  // After the first paint (the splash has no text), so the face never holds up the start.
-  useEffect(() => void loadAppFonts(), []);
-  // The browser's back and Escape close pages (the phone's system back does so by itself).
-  const stopHistory = useRef<(() => void) | null>(null);
-  const onReady = useCallback(() => {
-    stopHistory.current ??= startPageHistory();
+  const [model] = useState(() => createGateModel(api));
+  // Every change of the gate's state, not only of its stage: the account load starts at the
+  // splash, and the session is only known then.
+  const { stage } = useSyncExternalStore(model.subscribe, model.getState);
+  const [settledFrame, setSettledFrame] = useState(false);
+  const settled = stage !== 'loading';
+  useEffect(() => (settled ? afterFirstFrame(() => setSettledFrame(true)) : undefined), [settled]);
+  useEffect(() => () => model.dispose(), [model]);
+  // After the first paint (the splash has no text), so the faces never hold up the start.
+  useEffect(() => {
+    void loadAppFonts();
+    return afterFirstFrame(() => loadIconFont());
   }, []);
-  useEffect(
-    () => () => {
-      stopHistory.current?.();
-      stopHistory.current = null;
-    },
-    [],
-  );
+
+  const shellNeedsPages =
+    !gateMovesFreely && ((stage === 'loading' && api.hasSession) || stage === 'home');
+  const hostReady = useLoaded(pageHost, settledFrame || shellNeedsPages);
+  const gate = <AuthGate model={model} holdShell={!gateMovesFreely && !hostReady} />;
+
   return (
-    <SafeAreaProvider style={{ backgroundColor: theme.background }}>
+    <SafeAreaProvider style={{ backgroundColor: Pv.background }}>
       <ApiProvider api={api}>
         <SnackHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme.navigation}
-            documentTitle={{ formatter: () => 'PlomVPN' }}
-            onReady={onReady}
-          >
-            <StatusBar style="light" />
-            <Stack.Navigator
-              screenOptions={{
-                headerShown: false,
-                animation: 'slide_from_right',
-                // Pages draw in the app's one centred column on a wide screen.
-                contentStyle: { backgroundColor: theme.background, ...columnStyle },
-              }}
-            >
-              {/* The gate spans the screen: the welcome glow fills it, the shell centres its tabs. */}
-              <Stack.Screen
-                name="Gate"
-                component={AuthGate}
-                options={{ contentStyle: { backgroundColor: theme.background } }}
-              />
-              <Stack.Screen name="Servers" component={ServersScreen} />
-              <Stack.Screen name="Apps" component={AppsScreen} />
-              <Stack.Screen name="Diagnostics" component={DiagnosticsScreen} />
-              {accountPages()}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <StatusBar style="light" />
+          <GateSlot gate={gate} place={(slot) => (hostReady ? <PageLayer gate={slot} /> : slot)} />
         </SnackHost>
       </ApiProvider>
     </SafeAreaProvider>

@@ -28,15 +28,26 @@ export function defaultServer(link: string): ServerBehaviour {
 
 const DATA_URL_HEAD = 'data:image/png;base64,';
 
-/** Some phones hand icons over as data URLs, some as bare base64: the list has both. */
+/**
+ * Some phones hand icons over as data URLs, some as bare base64: the list has both. An icon is
+ * drawn when first read, so a start of the web build spends no time on icons nobody opened.
+ */
 function app(
   packageName: string,
   name: string,
   rgb: number | null,
   withHead: boolean,
 ): SimulatedApp {
-  const icon = rgb === null ? null : (withHead ? DATA_URL_HEAD : '') + solidPngBase64(16, rgb);
-  return { packageName, name, icon };
+  let icon: string | undefined;
+  return {
+    packageName,
+    name,
+    get icon() {
+      if (rgb === null) return null;
+      icon ??= (withHead ? DATA_URL_HEAD : '') + solidPngBase64(16, rgb);
+      return icon;
+    },
+  };
 }
 
 export function defaultApps(): SimulatedApp[] {

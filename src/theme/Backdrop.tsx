@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Svg, Defs, RadialGradient, Rect, Stop } from '@/theme/svg';
 
 import { palette } from './palette';
+
+let lastBox = { width: 0, height: 0 };
 
 /**
  * The welcome screen's glowing background: fills its parent and paints a radial blend centred
@@ -10,10 +12,13 @@ import { palette } from './palette';
  * opacity to the background colour at 70 % of the radius and beyond.
  */
 export function Backdrop({ testID = 'backdrop' }: { testID?: string }) {
-  const [box, setBox] = useState({ width: 0, height: 0 });
+  // A backdrop drawn again (its screen re-created) starts at the size the last one measured, so
+  // the glow does not blink out for the frame its own measurement takes.
+  const [box, setBox] = useState(lastBox);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setBox((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
+    lastBox = { width, height };
+    setBox((prev) => (prev.width === width && prev.height === height ? prev : lastBox));
   };
   const { width, height } = box;
   return (

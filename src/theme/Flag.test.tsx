@@ -1,5 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { countries } from 'country-flag-icons';
 
 import { Flag } from './Flag';
@@ -48,12 +51,22 @@ describe('Flag', () => {
     expect(missing).toEqual([]);
   });
 
-  test('every two-letter code the set claims yields an SVG document', async () => {
+  test('every two-letter code the set claims has an image, on the phone and in the browser', async () => {
     const codes = countries.filter((code) => /^[A-Z]{2}$/.test(code));
     expect(codes.length).toBeGreaterThanOrEqual(249);
-    const results = await Promise.all(codes.map((code) => loadFlag(code)));
-    const broken = codes.filter((_, i) => !/^<svg[\s\S]*<\/svg>$/.test(results[i] ?? ''));
-    expect(broken).toEqual([]);
+    const images = await Promise.all(codes.map((code) => loadFlag(code)));
+    expect(images).toEqual(codes.map((code) => `flag_${code.toLowerCase()}`));
+    // The phone's drawables are made from these files (plugins/withFlagImages).
+    const assets = join(__dirname, '..', '..', 'assets', 'flags');
+    expect(codes.filter((code) => !existsSync(join(assets, `${code}@3x.png`)))).toEqual([]);
+    // The web build's table of SVG files names every code too.
+    const webTable = readFileSync(join(__dirname, 'webFlagFiles.ts'), 'utf8');
+    const webCodes = new Set(
+      [
+        ...webTable.matchAll(/^ {2}([A-Z]{2}): require\('country-flag-icons\/1x1\/\1\.svg'\)/gm),
+      ].map((m) => m[1]),
+    );
+    expect(codes.filter((code) => !webCodes.has(code))).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { decorative } from './decorative';
 import { FlagArt } from './FlagArt';
-import { flagSvgNow, hasFlag, loadFlag } from './flagSet';
+import { flagImageNow, hasFlag, loadFlag } from './flagSet';
 import { palette, withOpacity } from './palette';
 import { ShieldIcon } from './ShieldIcon';
 
@@ -17,36 +17,36 @@ export interface FlagProps {
 /** A country flag in a `size` × `size` square, or the shield placeholder. */
 export function Flag({ isoCode, size, testID = 'flag' }: FlagProps) {
   const code = hasFlag(isoCode) ? (isoCode ?? '').trim().toUpperCase() : null;
-  const [shown, setShown] = useState<{ code: string; svg: string | null } | null>(() => {
-    const ready = flagSvgNow(code);
-    return code !== null && ready !== undefined ? { code, svg: ready } : null;
-  });
+  // Known at once when the flag images are at hand (always on the phone; in the browser once
+  // their table has loaded): a long list then mounts each flag without waiting for anything.
+  const now = flagImageNow(code);
+  const [loaded, setLoaded] = useState<{ code: string; image: string | null } | null>(null);
 
   useEffect(() => {
-    if (code === null) return undefined;
+    if (code === null || now !== undefined) return undefined;
     let live = true;
-    void loadFlag(code).then((svg) => {
-      if (live)
-        setShown((prev) => (prev?.code === code && prev.svg === svg ? prev : { code, svg }));
+    void loadFlag(code).then((image) => {
+      if (live) setLoaded({ code, image });
     });
     return () => {
       live = false;
     };
-  }, [code]);
+  }, [code, now]);
 
-  if (code === null || (shown?.code === code && shown.svg === null)) {
+  // undefined: still loading; null: the set has no image for the code.
+  const image = now ?? (loaded?.code === code ? loaded.image : undefined);
+  if (code === null || image === null) {
     return <FlagPlaceholder size={size} testID={`${testID}.placeholder`} />;
   }
 
-  const svg = shown?.code === code ? shown.svg : null;
   return (
     <View
-      testID={svg ? `${testID}.image` : `${testID}.loading`}
+      testID={image !== undefined ? `${testID}.image` : `${testID}.loading`}
       // Always drawn beside the country's name, which is what a screen reader says.
       {...decorative}
       style={[styles.tile, boxOf(size)]}
     >
-      {svg ? <FlagArt code={code} svg={svg} size={size} /> : null}
+      {image !== undefined ? <FlagArt code={code} image={image} /> : null}
     </View>
   );
 }

@@ -1,16 +1,6 @@
-import { parse, SvgAst } from 'react-native-svg';
+import { Image, StyleSheet } from 'react-native';
 
-type Ast = ReturnType<typeof parse>;
-
-// Parsed once per code: a long server list mounts the same few flags many times over.
-const parsed = new Map<string, Ast>();
-
-/** The flag artwork drawn natively from its SVG text. */
-export function FlagArt({ code, svg, size }: { code: string; svg: string; size: number }) {
-  let ast = parsed.get(code);
-  if (ast === undefined) {
-    ast = parse(svg);
-    parsed.set(code, ast);
-  }
-  return <SvgAst ast={ast} override={{ width: size, height: size }} />;
+/** The flag artwork: an image resource of the app by name, read when drawn, filling the box. */
+export function FlagArt({ image }: { code: string; image: string }) {
+  return <Image source={{ uri: image }} resizeMode="cover" style={StyleSheet.absoluteFill} />;
 }

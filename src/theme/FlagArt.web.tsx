@@ -1,21 +1,12 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 // The browser decodes an SVG image once per address and reuses it, where an inline SVG would add
-// every path of the flag to the page for every tile of a long list. Each code gets a short blob
-// address and a style class of its own that paints it as the background, so a tile mounts one
-// plain element: no image element, loader or inline style per tile.
+// every path of the flag to the page for every tile of a long list. Each code gets a style class
+// of its own that paints its file as the background, so a tile mounts one plain element: no
+// image element, loader or inline style per tile.
 const looks = new Map<string, ViewStyle>();
 
-function uriOf(svg: string): string {
-  try {
-    return URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
-  } catch {
-    // No blob addresses here (an old engine): the inline data address draws the same.
-    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-  }
-}
-
-function lookOf(code: string, svg: string): ViewStyle {
+function lookOf(code: string, address: string): ViewStyle {
   let look = looks.get(code);
   if (look === undefined) {
     // backgroundImage is a browser style the native style types do not list.
@@ -26,7 +17,7 @@ function lookOf(code: string, svg: string): ViewStyle {
         right: 0,
         bottom: 0,
         left: 0,
-        backgroundImage: `url("${uriOf(svg)}")`,
+        backgroundImage: `url("${address}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       } as ViewStyle,
@@ -36,7 +27,7 @@ function lookOf(code: string, svg: string): ViewStyle {
   return look;
 }
 
-/** The flag artwork as an image the browser caches; it fills the flag's box. */
-export function FlagArt({ code, svg }: { code: string; svg: string; size: number }) {
-  return <View style={lookOf(code, svg)} />;
+/** The flag artwork as an image the browser fetches once and caches; it fills the flag's box. */
+export function FlagArt({ code, image }: { code: string; image: string }) {
+  return <View style={lookOf(code, image)} />;
 }

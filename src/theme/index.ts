@@ -8,7 +8,7 @@ export { fontFamily, monoFamily, textFace } from './fontFamily';
 export { loadAppFonts } from './loadFonts';
 export { Emblem, type EmblemProps } from './Emblem';
 export { Flag, FlagPlaceholder, type FlagProps } from './Flag';
-export { hasFlag, loadFlag, loadFlagSet } from './flagSet';
+export { hasFlag, loadFlag } from './flagSet';
 export { ShieldIcon, type ShieldIconProps } from './ShieldIcon';
 export { shieldPath } from './shieldPath';
 export { glow } from './glow';

@@ -1,6 +1,7 @@
-import { DarkTheme, type Theme } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
 
-import { fontFamily, textFace } from './fontFamily';
+import { fontFamily } from './fontFamily';
+import { navigationFonts } from './navigationFonts';
 import { palette } from './palette';
 
 /** The app-wide theme: what the root application hands to navigation and what screens read. */
@@ -27,20 +28,6 @@ export interface PvTheme {
 }
 
 let cached: PvTheme | undefined;
-
-function navigationFonts(): Theme['fonts'] {
-  const family = fontFamily;
-  if (!family) return DarkTheme.fonts;
-  // The web build draws each weight from a file of its own, at the normal weight.
-  const at = (weight: '400' | '500' | '600' | '700'): Theme['fonts']['regular'] => {
-    const face = textFace(weight);
-    return {
-      fontFamily: face.fontFamily ?? family,
-      fontWeight: face.fontWeight === '400' ? '400' : weight,
-    };
-  };
-  return { regular: at('400'), medium: at('500'), bold: at('600'), heavy: at('700') };
-}
 
 /** Builds the theme once; later calls return the same object so it never re-renders navigation. */
 export function theme(): PvTheme {

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '@/theme/svg';
 
 // A shopping bag drawn as an outline in a 24-unit box: the icon font only has the filled bag.
 const BODY = 'M5.5 7.5h13l-.9 12.1a1.6 1.6 0 0 1-1.6 1.4H8a1.6 1.6 0 0 1-1.6-1.4z';

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '@/theme/svg';
 
 // The Material gear, in its 24-unit box; Material icons have no outlined gear, so the outline is
 // this shape stroked.

@@ -1,15 +1,31 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { decorative, Pv } from '@/theme';
+
+import { iconGlyphs } from './iconGlyphs';
+
+// The Material icon font under its usual family name, with the glyph table cut down to the
+// icons the app uses (see iconGlyphs).
+const MaterialIcons = createIconSet(
+  iconGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 // Start fetching the icon font as soon as any screen code loads, so the first icons do not wait
 // for their own mount to ask for it (each icon draws nothing until the font is there). A failed
 // load is left to the icons themselves, which ask again when they mount.
 MaterialIcons.loadFont().catch(() => undefined);
 
+/**
+ * Loads this module, and with it the icon font, ahead of the first icon: the root application
+ * calls it right after its first frame, so the font is in by the time the first screen with
+ * icons is laid out.
+ */
+export function loadIconFont(): void {}
+
 /** Names of the Material icons (the one icon family the app ships). */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = keyof typeof iconGlyphs;
 
 export interface IconProps {
   name: IconName;
@@ -25,4 +41,9 @@ export interface IconProps {
  */
 export function Icon({ name, size = 24, color = Pv.text, testID }: IconProps) {
   return <MaterialIcons name={name} size={size} color={color} testID={testID} {...decorative} />;
+}
+
+/** The character that draws an icon in the icon font ("material"), for plain texts. */
+export function iconGlyph(name: IconName): string {
+  return String.fromCodePoint(iconGlyphs[name]);
 }

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { Pv } from '@/theme';
 
 import { nativeDriver } from './nativeDriver';
+import { ProgressArc } from './ProgressArc';
 
 export interface ProgressRingProps {
   /** Outer size in logical pixels (22 by default, as on the splash). */
@@ -39,8 +39,6 @@ export function ProgressRing({
     return () => loop.stop();
   }, [turn]);
 
-  const r = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * r;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
@@ -50,18 +48,7 @@ export function ProgressRing({
       accessibilityState={{ busy: true }}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * 0.72} ${circumference}`}
-        />
-      </Svg>
+      <ProgressArc size={size} strokeWidth={strokeWidth} color={color} />
     </Animated.View>
   );
 }

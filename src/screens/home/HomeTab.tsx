@@ -50,6 +50,9 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
   const pulse = usePulse();
   const mounted = useMounted();
   const [batterySheet, setBatterySheet] = useState(false);
+  // The sheet (and the code behind it) is only created once it is first asked for.
+  const [batteryAsked, setBatteryAsked] = useState(false);
+  if (batterySheet && !batteryAsked) setBatteryAsked(true);
 
   const status = statusLine(view);
   const subtitle = statusSubtitle(view);
@@ -129,7 +132,9 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
           <ReferralBanner onPress={onOpenAccount} />
         </View>
       </ScrollView>
-      <BatterySheet visible={batterySheet} onAllow={allowBattery} onClose={closeBattery} />
+      {batteryAsked ? (
+        <BatterySheet visible={batterySheet} onAllow={allowBattery} onClose={closeBattery} />
+      ) : null}
       <ConnectNotice />
     </View>
   );

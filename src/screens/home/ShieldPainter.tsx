@@ -1,6 +1,7 @@
 import { memo, useId, useMemo } from 'react';
 import { Animated } from 'react-native';
-import Svg, {
+import {
+  Svg,
   Circle,
   ClipPath,
   Defs,
@@ -9,7 +10,7 @@ import Svg, {
   Path,
   RadialGradient,
   Stop,
-} from 'react-native-svg';
+} from '@/theme/svg';
 
 import { Pv, shieldPath } from '@/theme';
 

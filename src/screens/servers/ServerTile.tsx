@@ -1,17 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Server } from '@/models/server';
 import { Pv, textFace } from '@/theme';
+import { iconGlyph } from '@/ui/Icon';
 
 import { ROW_GAP, TILE_HEIGHT } from './layout';
 import { _SignalBars } from './SignalBars';
 import { tileLabel } from './tileLabel';
 
-const glyphs = MaterialIcons.getRawGlyphMap();
-const STAR = String.fromCodePoint(Number(glyphs.star));
-const STAR_BORDER = String.fromCodePoint(Number(glyphs['star-border']));
+const STAR = iconGlyph('star');
+const STAR_BORDER = iconGlyph('star-border');
 
 export interface ServerTileProps {
   server: Server;

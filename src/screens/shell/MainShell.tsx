@@ -8,13 +8,13 @@ import { openPage } from '@/navigation/pages';
 import { services } from '@/platform/services';
 import { Pv } from '@/theme';
 import { columnStyle } from '@/ui/column';
+import { afterFirstFrame } from '@/ui/lazyScreen';
 import { useSnackBottomOffset } from '@/ui/SnackHost';
 import { useMounted } from '@/ui/useMounted';
 
-import AccountScreen from '../account/AccountScreen';
 import HomeTab from '../home/HomeTab';
 import { NavBar } from './NavBar';
-import SettingsTab from '../settings/SettingsTab';
+import { AccountTab, accountTab, SettingsTab, settingsTab } from './shellTabs';
 import { TabPane } from './TabPane';
 import { UpdateSheet } from './UpdateSheet';
 
@@ -30,8 +30,10 @@ export type Props = {
 };
 
 /**
- * The main shell: the three tabs, all created at once and kept alive side by side, under the
- * bottom navigation bar; pages pushed over it; the update offer after the first frame.
+ * The main shell: the three tabs, kept alive side by side, under the bottom navigation bar;
+ * pages pushed over it; the update offer after the first frame. The home tab draws in the
+ * first frame; the account and settings tabs are created right after it (at once when their
+ * code is already loaded, or when one is opened first).
  */
 export default function MainShell({ sub, onLogout, onReload, onSubscription }: Props) {
   const [tabIndex, setTabIndex] = useState(0);
@@ -41,6 +43,10 @@ export default function MainShell({ sub, onLogout, onReload, onSubscription }: P
   // Snack bars shown by the tabs float above the navigation bar, not over it.
   useSnackBottomOffset(navHeight);
   const mounted = useMounted();
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => setFirstFrameDrawn(true)), []);
+  const showAccount = firstFrameDrawn || tabIndex === 1 || accountTab.loaded() !== null;
+  const showSettings = firstFrameDrawn || tabIndex === 2 || settingsTab.loaded() !== null;
 
   const _go = useCallback((index: number) => {
     services.haptics.play('selection');
@@ -77,15 +83,17 @@ export default function MainShell({ sub, onLogout, onReload, onSubscription }: P
           <HomeTab sub={sub} onOpenServers={_openServers} onOpenAccount={openAccount} />
         </TabPane>
         <TabPane visible={tabIndex === 1} testID="shell.tab.1">
-          <AccountScreen
-            sub={sub}
-            onLogout={onLogout}
-            onReload={onReload}
-            onSubscription={onSubscription}
-          />
+          {showAccount ? (
+            <AccountTab
+              sub={sub}
+              onLogout={onLogout}
+              onReload={onReload}
+              onSubscription={onSubscription}
+            />
+          ) : null}
         </TabPane>
         <TabPane visible={tabIndex === 2} testID="shell.tab.2">
-          <SettingsTab onOpenApps={_openApps} onLogout={onLogout} />
+          {showSettings ? <SettingsTab onOpenApps={_openApps} onLogout={onLogout} /> : null}
         </TabPane>
       </View>
       <NavBar tabIndex={tabIndex} onSelect={_go} onHeight={setNavHeight} />

@@ -193,6 +193,8 @@ describe('ways out', () => {
     };
     showLogin();
     fireEvent.press(screen.getByTestId('login.telegram'));
+    // The page's code arrives, the page starts its sign-in; the poll comes 2 s later.
+    await act(() => flush());
     await act(() => advance(2100));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Gate');
     expect(screen.getByText('Не удалось войти через Telegram.')).toBeTruthy();

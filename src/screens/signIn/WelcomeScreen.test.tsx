@@ -6,7 +6,7 @@ import { installTestServices, type TestServices } from '@test/platformHarness';
 import { flush } from '@test/timeHarness';
 import { hideSnack } from '@/ui/snackCenter';
 
-import WelcomeScreen from './WelcomeScreen';
+import { WelcomeScreen } from './WelcomeScreen';
 
 let s: TestServices;
 beforeEach(() => {

@@ -41,7 +41,7 @@ function Feature({ icon, title, text }: { icon: IconName; title: string; text: s
 }
 
 /** The first screen without a session: the service in three lines, the trial, and sign-in. */
-export default function WelcomeScreen({ onStart }: Props) {
+export function WelcomeScreen({ onStart }: Props) {
   const insets = useSafeAreaInsets();
 
   const _startTrial = async () => {
@@ -111,3 +111,5 @@ const styles = StyleSheet.create({
   signIn: { alignSelf: 'center', marginTop: 10 },
   signInText: { flexShrink: 1 },
 });
+
+export default WelcomeScreen;

@@ -1,0 +1,62 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+
+import { navigationRef } from '@/navigation/pages';
+import { Pv } from '@/theme';
+import { columnStyle } from '@/ui/column';
+
+import { startPageHistory } from './pageHistory';
+import {
+  accountPages,
+  AppsPage,
+  DiagnosticsPage,
+  ServersPage,
+  PageStack as Stack,
+} from './pageStack';
+
+/**
+ * The navigation layer: the sign-in gate as the stack's home and the pages pushed over it. Its
+ * code (the navigation library with it) loads after the first screen is up; until then the
+ * root application draws the gate on its own.
+ */
+export default function PageHost({ gate }: { gate: ReactNode }) {
+  const theme = Pv.theme();
+  // The browser's back and Escape close pages (the phone's system back does so by itself).
+  const stopHistory = useRef<(() => void) | null>(null);
+  const onReady = useCallback(() => {
+    stopHistory.current ??= startPageHistory();
+  }, []);
+  useEffect(
+    () => () => {
+      stopHistory.current?.();
+      stopHistory.current = null;
+    },
+    [],
+  );
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme.navigation}
+      documentTitle={{ formatter: () => 'PlomVPN' }}
+      onReady={onReady}
+    >
+      <Stack.Navigator
+        screenOptions={{
+          headerShown: false,
+          animation: 'slide_from_right',
+          // Pages draw in the app's one centred column on a wide screen.
+          contentStyle: { backgroundColor: theme.background, ...columnStyle },
+        }}
+      >
+        {/* The gate spans the screen: the welcome glow fills it, the shell centres its tabs. */}
+        <Stack.Screen name="Gate" options={{ contentStyle: { backgroundColor: theme.background } }}>
+          {() => gate}
+        </Stack.Screen>
+        <Stack.Screen name="Servers" component={ServersPage} />
+        <Stack.Screen name="Apps" component={AppsPage} />
+        <Stack.Screen name="Diagnostics" component={DiagnosticsPage} />
+        {accountPages()}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

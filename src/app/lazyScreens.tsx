@@ -1,0 +1,63 @@
+import { accountTab, settingsTab } from '@/screens/shell/shellTabs';
+import { lazyComponent, lazyScreen } from '@/ui/lazyScreen';
+
+import type { LinkConsent } from './authGateModel';
+import type { ErrorViewProps } from './ErrorView';
+import { Splash } from './Splash';
+
+// Everything past the first screen loads on demand (a chunk each on the web build): the gate's
+// later stages and every page pushed over it.
+export const loginScreen = lazyScreen(() => import('@/screens/signIn/LoginScreen'));
+export const mainShell = lazyScreen(() => import('@/screens/shell/MainShell'));
+export const errorView = lazyScreen<ErrorViewProps>(() =>
+  import('./ErrorView').then((module) => ({ default: module.ErrorView })),
+);
+
+export const pages = {
+  Servers: lazyScreen(() => import('@/screens/servers/ServersScreen')),
+  Apps: lazyScreen(() => import('@/screens/apps/AppsScreen')),
+  Diagnostics: lazyScreen(() => import('@/screens/diagnostics/DiagnosticsScreen')),
+  KeyLogin: lazyScreen(() => import('@/screens/signIn/KeyLoginScreen')),
+  TelegramLogin: lazyScreen(() => import('@/screens/signIn/TelegramLoginScreen')),
+  TelegramLink: lazyScreen(() => import('@/screens/signIn/TelegramLinkScreen')),
+  Payment: lazyScreen(() => import('@/screens/payment/PaymentScreen')),
+} as const;
+
+// The order a user is likely to need them in.
+const everything: readonly { preload(): Promise<unknown> }[] = [
+  loginScreen,
+  mainShell,
+  accountTab,
+  settingsTab,
+  pages.Servers,
+  pages.KeyLogin,
+  pages.TelegramLogin,
+  pages.Payment,
+  pages.TelegramLink,
+  pages.Apps,
+  pages.Diagnostics,
+  errorView,
+];
+
+// Only ever needed once a link asks to replace the session.
+const linkConsentDialog = lazyScreen<{ consent: LinkConsent | null }>(() =>
+  import('./LinkConsentDialog').then((module) => ({ default: module.LinkConsentDialog })),
+);
+
+// The gate's stages past the first screen: the splash stands in while their code arrives.
+export const LoginStage = lazyComponent(loginScreen, <Splash />);
+export const ShellStage = lazyComponent(mainShell, <Splash />);
+export const ErrorStage = lazyComponent(errorView, <Splash />);
+export const LinkConsentStage = lazyComponent(linkConsentDialog);
+
+let preloading = false;
+
+/** Loads every screen not loaded yet, one after another; later calls do nothing. */
+export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  void everything.reduce<Promise<unknown>>(
+    (previous, screen) => previous.then(() => screen.preload()),
+    Promise.resolve(),
+  );
+}

@@ -1,0 +1,43 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Pv } from '@/theme';
+
+import { ProgressArc } from './ProgressArc';
+import type { ProgressRingProps } from './ProgressRing';
+
+export type { ProgressRingProps } from './ProgressRing';
+
+/**
+ * A small indeterminate progress ring: an arc that keeps turning. The browser turns it with a
+ * CSS animation, off the script's thread; the splash shows it while the app's start-up work
+ * runs, which a frame-by-frame script animation would only slow down.
+ */
+export function ProgressRing({
+  size = 22,
+  strokeWidth = 2.2,
+  color = Pv.accent,
+  testID = 'progress',
+}: ProgressRingProps) {
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={[styles.turning, { width: size, height: size }]}
+    >
+      <ProgressArc size={size} strokeWidth={strokeWidth} color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The keyframe styles are browser-only; the native style types do not list them.
+  turning: {
+    animationDuration: '0.9s',
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
