@@ -16,12 +16,14 @@ export function ProgressRing({
   size = 22,
   strokeWidth = 2.2,
   color = Pv.accent,
+  label = 'Загрузка',
   testID = 'progress',
 }: ProgressRingProps) {
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityState={{ busy: true }}
       style={[styles.turning, { width: size, height: size }]}
     >
