@@ -1,5 +1,5 @@
 // app/: the start: root component, sign-in gate, deep links, pushed pages, composition root.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useApi, useProfile } from '@/api/ApiContext';
 import type { PlomApi } from '@/api/plomApi';
@@ -55,7 +55,9 @@ export default function AuthGate({ model: given, controller, holdShell }: AuthGa
   const model = (given ?? own) as AuthGateModel;
   const state = useSyncExternalStore(model.subscribe, model.getState);
 
-  useEffect(() => {
+  // Started as soon as the gate is in the tree, before the browser paints the splash, so the
+  // stored session is being read while the first frame is drawn.
+  useLayoutEffect(() => {
     model.start();
     // A model handed in outlives this mount; its owner disposes of it.
     return own ? () => own.dispose() : undefined;

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '@/api/ApiContext';
@@ -11,6 +11,7 @@ import { SnackHost } from '@/ui/SnackHost';
 
 import AuthGate, { createGateModel } from './AuthGate';
 import { gateMovesFreely, GateSlot } from './gateSlot';
+import { windowMetrics } from './windowMetrics';
 
 const pageHost = lazyScreen(() => import('./PageHost'));
 const PageLayer = lazyComponent(pageHost);
@@ -27,6 +28,7 @@ const PageLayer = lazyComponent(pageHost);
  * shell waits for it on the splash, so the shell is never built twice.
  */
 export default function PlomApp() {
+  const [metrics] = useState(windowMetrics);
   const [api] = useState(() => new PlomApi());
   const [model] = useState(() => createGateModel(api));
   // Every change of the gate's state, not only of its stage: the account load starts at the
@@ -36,11 +38,12 @@ export default function PlomApp() {
   const settled = stage !== 'loading';
   useEffect(() => (settled ? afterFirstFrame(() => setSettledFrame(true)) : undefined), [settled]);
   useEffect(() => () => model.dispose(), [model]);
-  // After the first paint (the splash has no text), so the faces never hold up the start.
-  useEffect(() => {
+  // The app's faces are declared before the first frame is painted (the browser fetches a
+  // weight only when a text needs it); the icon font starts loading right after that frame.
+  useLayoutEffect(() => {
     void loadAppFonts();
-    return afterFirstFrame(() => loadIconFont());
   }, []);
+  useEffect(() => afterFirstFrame(() => loadIconFont()), []);
 
   const shellNeedsPages =
     !gateMovesFreely && ((stage === 'loading' && api.hasSession) || stage === 'home');
@@ -48,7 +51,7 @@ export default function PlomApp() {
   const gate = <AuthGate model={model} holdShell={!gateMovesFreely && !hostReady} />;
 
   return (
-    <SafeAreaProvider style={{ backgroundColor: Pv.background }}>
+    <SafeAreaProvider initialMetrics={metrics} style={{ backgroundColor: Pv.background }}>
       <ApiProvider api={api}>
         <SnackHost>
           <StatusBar style="light" />

@@ -3,7 +3,7 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
-import { FontDisplay, loadAsync } from 'expo-font';
+import { Asset } from 'expo-asset';
 
 import { ROBOTO_FACES } from './fontFamily.web';
 
@@ -15,21 +15,27 @@ const FILES = {
   [ROBOTO_FACES[800]]: Roboto_800ExtraBold,
 };
 
-let loading: Promise<void> | undefined;
+let declared = false;
 
 /**
- * Loads the shipped Roboto weights once. Nothing waits for it: the splash has no text, and a text
- * drawn before its file arrives stays blank for that moment instead of jumping to another face.
- * A failed load leaves the system faces in place.
+ * Declares the shipped Roboto weights once, as plain `@font-face` rules: the browser fetches a
+ * weight when a text first needs it, so the start downloads only the weights its first screen
+ * draws and runs no font-loading code. Nothing waits for it: the splash has no text, and a text
+ * drawn before its file arrives stays blank for that moment ("block") instead of jumping to
+ * another face. A file that fails to load leaves the system faces in place.
  */
 export function loadAppFonts(): Promise<void> {
-  loading ??= loadAsync(
-    Object.fromEntries(
-      Object.entries(FILES).map(([name, file]) => [
-        name,
-        { uri: file, display: FontDisplay.BLOCK },
-      ]),
-    ),
-  ).catch(() => undefined);
-  return loading;
+  if (!declared && typeof document !== 'undefined') {
+    declared = true;
+    const rules = Object.entries(FILES).map(
+      ([family, file]) =>
+        `@font-face{font-family:${JSON.stringify(family)};` +
+        `src:url(${JSON.stringify(Asset.fromModule(file).uri)});font-display:block}`,
+    );
+    const style = document.createElement('style');
+    style.id = 'plomvpn-fonts';
+    style.textContent = rules.join('\n');
+    document.head.appendChild(style);
+  }
+  return Promise.resolve();
 }

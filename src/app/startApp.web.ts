@@ -1,0 +1,13 @@
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
+/**
+ * Starts the root component right after the bundle's own code has run (a microtask, so no
+ * other task comes in between). The first exception thrown while the bundle's top level is
+ * still running makes the browser work out source positions for the whole bundle, about 30 ms
+ * on this app; the view layer's style sheet throws one as it sets itself up (a rule for another
+ * browser engine), so that set-up must not happen inside the bundle's top level.
+ */
+export function startApp(root: ComponentType): void {
+  queueMicrotask(() => registerRootComponent(root));
+}
