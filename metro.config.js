@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,5 +11,13 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
+
+// On the phone the navigation libraries' colour package (and the three it pulls in) gives way
+// to the handful of operations they use, written in src/lib/navigationColor.ts.
+const navigationColor = path.join(__dirname, 'src/lib/navigationColor.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'color' && platform !== 'web' && /@react-navigation/.test(context.originModulePath)
+    ? { type: 'sourceFile', filePath: navigationColor }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;
