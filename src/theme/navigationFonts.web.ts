@@ -10,7 +10,10 @@ import { textFace } from './fontFamily';
 export function navigationFonts(): Theme['fonts'] {
   const at = (weight: '400' | '500' | '600' | '700'): Theme['fonts']['regular'] => {
     const face = textFace(weight);
-    return { fontFamily: face.fontFamily ?? '', fontWeight: face.fontWeight === '400' ? '400' : weight };
+    return {
+      fontFamily: face.fontFamily ?? '',
+      fontWeight: face.fontWeight === '400' ? '400' : weight,
+    };
   };
   return { regular: at('400'), medium: at('500'), bold: at('600'), heavy: at('700') };
 }
