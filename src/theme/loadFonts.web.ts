@@ -13,16 +13,18 @@ const FILES = {
   [ROBOTO_FACES[600]]: Roboto_600SemiBold,
   [ROBOTO_FACES[700]]: Roboto_700Bold,
   [ROBOTO_FACES[800]]: Roboto_800ExtraBold,
+  // The icon font, under the family name the icons draw with.
+  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 };
 
 let declared = false;
 
 /**
- * Declares the shipped Roboto weights once, as plain `@font-face` rules: the browser fetches a
- * weight when a text first needs it, so the start downloads only the weights its first screen
- * draws and runs no font-loading code. Nothing waits for it: the splash has no text, and a text
- * drawn before its file arrives stays blank for that moment ("block") instead of jumping to
- * another face. A file that fails to load leaves the system faces in place.
+ * Declares the shipped Roboto weights and the icon font once, as plain `@font-face` rules: the
+ * browser fetches a file when a text or an icon first needs it, so the start downloads only what
+ * its first screen draws and runs no font-loading code. Nothing waits for it: the splash has no
+ * text, and a text drawn before its file arrives stays blank for that moment ("block") instead
+ * of jumping to another face. A file that fails to load leaves the system faces in place.
  */
 export function loadAppFonts(): Promise<void> {
   if (!declared && typeof document !== 'undefined') {

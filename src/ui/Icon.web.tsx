@@ -1,0 +1,43 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { decorative, Pv } from '@/theme';
+
+import type { IconName, IconProps } from './Icon';
+import { iconGlyphs } from './iconGlyphs';
+
+export type { IconName, IconProps } from './Icon';
+
+/**
+ * Nothing to load here: in the browser the icon font ("material") is one of the app's faces,
+ * declared with them (loadAppFonts) and fetched by the browser when the first icon is drawn.
+ */
+export function loadIconFont(): void {}
+
+/**
+ * A Material icon: its glyph in the icon font, drawn as the icon set draws it on the phone. The
+ * icon set's own component is not used in the browser: it waits for a font loader of its own,
+ * whose code and polling would run at every start. A glyph drawn before the font file is in
+ * stays blank for that moment, as the app's texts do.
+ */
+export function Icon({ name, size = 24, color = Pv.text, testID }: IconProps) {
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      testID={testID}
+      {...decorative}
+      style={[{ fontSize: size, color }, styles.glyph]}
+    >
+      {iconGlyph(name)}
+    </Text>
+  );
+}
+
+/** The character that draws an icon in the icon font ("material"), for plain texts. */
+export function iconGlyph(name: IconName): string {
+  return String.fromCodePoint(iconGlyphs[name]);
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: 'material', fontWeight: 'normal', fontStyle: 'normal' },
+});
