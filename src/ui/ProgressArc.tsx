@@ -1,4 +1,37 @@
+import { Pv } from '@/theme';
 import { Circle, Svg } from '@/theme/svg';
+
+export interface ProgressRingProps {
+  /** Outer size in logical pixels (22 by default, as on the splash). */
+  size?: number;
+  strokeWidth?: number;
+  color?: string;
+  /** What a screen reader says while it turns. */
+  label?: string;
+  testID?: string;
+}
+
+/** A progress ring's props with the defaults of both drawings filled in. */
+export function ringProps({
+  size = 22,
+  strokeWidth = 2.2,
+  color = Pv.accent,
+  label = 'Загрузка',
+  testID = 'progress',
+}: ProgressRingProps) {
+  return {
+    size,
+    strokeWidth,
+    color,
+    testID,
+    // What a screen reader hears of a turning ring.
+    a11y: {
+      accessibilityRole: 'progressbar',
+      accessibilityLabel: label,
+      accessibilityState: { busy: true },
+    } as const,
+  };
+}
 
 /** The drawing of the progress ring: an arc of about three quarters of a circle, round ends. */
 export function ProgressArc({

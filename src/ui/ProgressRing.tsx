@@ -1,29 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { Pv } from '@/theme';
-
 import { nativeDriver } from './nativeDriver';
-import { ProgressArc } from './ProgressArc';
+import { ProgressArc, ringProps, type ProgressRingProps } from './ProgressArc';
 
-export interface ProgressRingProps {
-  /** Outer size in logical pixels (22 by default, as on the splash). */
-  size?: number;
-  strokeWidth?: number;
-  color?: string;
-  /** What a screen reader says while it turns. */
-  label?: string;
-  testID?: string;
-}
+export type { ProgressRingProps } from './ProgressArc';
 
 /** A small indeterminate progress ring: an arc that keeps turning. */
-export function ProgressRing({
-  size = 22,
-  strokeWidth = 2.2,
-  color = Pv.accent,
-  label = 'Загрузка',
-  testID = 'progress',
-}: ProgressRingProps) {
+export function ProgressRing(props: ProgressRingProps) {
+  const { size, strokeWidth, color, testID, a11y } = ringProps(props);
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -43,9 +28,7 @@ export function ProgressRing({
   return (
     <Animated.View
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: true }}
+      {...a11y}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <ProgressArc size={size} strokeWidth={strokeWidth} color={color} />

@@ -1,32 +1,18 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Pv } from '@/theme';
+import { ProgressArc, ringProps, type ProgressRingProps } from './ProgressArc';
 
-import { ProgressArc } from './ProgressArc';
-import type { ProgressRingProps } from './ProgressRing';
-
-export type { ProgressRingProps } from './ProgressRing';
+export type { ProgressRingProps } from './ProgressArc';
 
 /**
  * A small indeterminate progress ring: an arc that keeps turning. The browser turns it with a
  * CSS animation, off the script's thread; the splash shows it while the app's start-up work
  * runs, which a frame-by-frame script animation would only slow down.
  */
-export function ProgressRing({
-  size = 22,
-  strokeWidth = 2.2,
-  color = Pv.accent,
-  label = 'Загрузка',
-  testID = 'progress',
-}: ProgressRingProps) {
+export function ProgressRing(props: ProgressRingProps) {
+  const { size, strokeWidth, color, testID, a11y } = ringProps(props);
   return (
-    <View
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: true }}
-      style={[styles.turning, { width: size, height: size }]}
-    >
+    <View testID={testID} {...a11y} style={[styles.turning, { width: size, height: size }]}>
       <ProgressArc size={size} strokeWidth={strokeWidth} color={color} />
     </View>
   );
