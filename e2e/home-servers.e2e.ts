@@ -254,11 +254,43 @@ test('a connect that ends without a tunnel says why in a snack bar on the home t
   await sim(page, `s.setVpnPermission(true); s.setMethod('v2ray_box', 'start', { kind: 'hang' });`);
   await page.getByTestId('home.shield').click();
   await expect(status(page)).toHaveText('Подключаюсь…');
-  await expect(snack).toHaveText('Не удалось подключиться ни к одному серверу', { timeout: 30_000 });
+  await expect(snack).toHaveText('Не удалось подключиться ни к одному серверу', {
+    timeout: 30_000,
+  });
   await expect(status(page)).toHaveText('Вы не подключены');
   await page.waitForTimeout(300); // the bar's fade-in
   await shot(page, 'home-connect-failed');
   expect(await journalText(page)).toContain('Не удалось подключиться ни к одному серверу');
-  expect(await journalText(page)).toContain('движок не ответил за 5 с на запуск — попытка прервана');
+  expect(await journalText(page)).toContain(
+    'движок не ответил за 5 с на запуск — попытка прервана',
+  );
   await expect(snack).toHaveCount(0, { timeout: 8000 });
+});
+
+test('a server tile is picked from the keyboard, Enter or Space, and dims while held', async ({
+  page,
+}) => {
+  await signIn(page);
+  for (const [key, country] of [
+    ['Enter', 'Нидерланды'],
+    ['Space', 'Финляндия'],
+  ] as const) {
+    await page.getByTestId('home.server').click();
+    const pick = tile(page, country).first().getByTestId('servers.tile.pick');
+    await pick.focus();
+    await expect(pick).toBeFocused();
+    await page.keyboard.press(key);
+    await expect(page.getByTestId('servers')).toHaveCount(0);
+    await expect(serverTitle(page)).toContainText(country);
+  }
+  await page.getByTestId('home.server').click();
+  const held = tile(page, 'Германия').first().getByTestId('servers.tile.pick');
+  const box = await held.boundingBox();
+  if (box === null) throw new Error('the tile is not on screen');
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(held).toHaveCSS('opacity', '0.85');
+  await page.mouse.up();
+  await expect(page.getByTestId('servers')).toHaveCount(0);
+  await expect(serverTitle(page)).toContainText('Германия');
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Server } from '@/models/server';
 import { Pv, textFace } from '@/theme';
@@ -8,6 +8,7 @@ import { iconGlyph } from '@/ui/Icon';
 import { ROW_GAP, TILE_HEIGHT } from './layout';
 import { _SignalBars } from './SignalBars';
 import { tileLabel } from './tileLabel';
+import { TilePick } from './TilePick';
 
 const STAR = iconGlyph('star');
 const STAR_BORDER = iconGlyph('star-border');
@@ -36,13 +37,11 @@ export const ServerTile = memo(function ServerTile({
   // reader reaches each (a button inside a button hides the inner one).
   return (
     <View testID="servers.tile" style={[styles.tile, selected ? styles.selected : styles.plain]}>
-      <Pressable
-        testID="servers.tile.pick"
-        accessibilityRole="button"
-        accessibilityLabel={tileLabel(server, delayMs)}
-        accessibilityState={{ selected }}
+      <TilePick
+        label={tileLabel(server, delayMs)}
+        selected={selected}
         onPress={() => onPick(server)}
-        style={({ pressed }) => [styles.pick, pressed && styles.pressed]}
+        style={styles.pick}
       >
         {Pv.flag(server.isoCode, 30, 'servers.tile.flag')}
         <View style={styles.texts}>
@@ -56,7 +55,7 @@ export const ServerTile = memo(function ServerTile({
           </Text>
         </View>
         {delayMs !== undefined ? <_SignalBars delayMs={delayMs} /> : null}
-      </Pressable>
+      </TilePick>
       {/* The icon font's glyph as a plain pressable text with fixed styles, rather than the
           icon component: a tile mounts faster on each keystroke. */}
       <Text
@@ -94,7 +93,6 @@ const styles = StyleSheet.create({
   },
   plain: { backgroundColor: Pv.surface, borderColor: 'transparent' },
   selected: { backgroundColor: Pv.surfaceHigh, borderColor: Pv.accent },
-  pressed: { opacity: 0.85 },
   texts: { flex: 1, gap: 2 },
   country: { ...textFace('700'), fontSize: 15.5, color: Pv.text },
   subtitle: { ...textFace(), fontSize: 12.5, color: Pv.textMid },
