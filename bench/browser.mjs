@@ -1,11 +1,8 @@
-// What the browser benchmarks share: the system Chromium, a web build of the app in a folder of
-// the benchmark's own, and the demo sign-in (a module without ".bench" in its name, so the
-// runner does not run it).
+// What the browser benchmarks share: the system Chromium and the demo sign-in (a module without
+// ".bench" in its name, so the runner does not run it). The web build is kit.mjs's, one per run.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-
-import { exportProject, root } from './kit.mjs';
 
 export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -19,11 +16,6 @@ export function chromiumPath() {
     }
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-/** Exports the web build into `dir`; rejects with the exporter's output when it fails. */
-export async function buildWeb(dir) {
-  await exportProject(root, 'web', dir);
 }
 
 /** Signs in with the demo account on `url` and waits for the home tab, the update offer put away. */

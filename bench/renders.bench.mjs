@@ -13,18 +13,16 @@
 // swaps a fiber with its alternate only for work it did) and carries React's "performed work"
 // flag. The minute is played on the page's fake clock (Playwright's), so it takes seconds.
 //
-// The benchmark builds the web app into a folder of its own, starts a demo service on a free
+// The benchmark uses the web build of this run (bench/kit.mjs), starts a demo service on a free
 // port, signs in, connects with the shield and measures one minute. Everything it starts is
 // stopped before it resolves.
 
-import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, chromiumPath, signInDemo } from './browser.mjs';
+import { chromiumPath, signInDemo } from './browser.mjs';
+import { build } from './kit.mjs';
 
 const require = createRequire(import.meta.url);
 const { startDemo } = require('../demo/server.js');
@@ -116,10 +114,7 @@ function installRenderCounter() {
 }
 
 export default async function run() {
-  const webDir = join(tmpdir(), 'plomvpn-bench-renders-web');
-  mkdirSync(webDir, { recursive: true });
-  console.log(`building the web app into ${webDir} …`);
-  await buildWeb(webDir);
+  const webDir = await build('app', 'web');
 
   let demo;
   let browser;

@@ -4,6 +4,8 @@ import { decorative, Pv } from '@/theme';
 
 import { iconGlyphs } from './iconGlyphs';
 
+export { iconGlyph } from './iconGlyphs';
+
 // The Material icon font under its usual family name, with the glyph table cut down to the
 // icons the app uses (see iconGlyphs).
 const MaterialIcons = createIconSet(
@@ -41,9 +43,4 @@ export interface IconProps {
  */
 export function Icon({ name, size = 24, color = Pv.text, testID }: IconProps) {
   return <MaterialIcons name={name} size={size} color={color} testID={testID} {...decorative} />;
-}
-
-/** The character that draws an icon in the icon font ("material"), for plain texts. */
-export function iconGlyph(name: IconName): string {
-  return String.fromCodePoint(iconGlyphs[name]);
 }

@@ -2,8 +2,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { decorative, Pv } from '@/theme';
 
-import type { IconName, IconProps } from './Icon';
-import { iconGlyphs } from './iconGlyphs';
+import type { IconProps } from './Icon';
+import { iconGlyph } from './iconGlyphs';
+
+export { iconGlyph } from './iconGlyphs';
 
 export type { IconName, IconProps } from './Icon';
 
@@ -31,11 +33,6 @@ export function Icon({ name, size = 24, color = Pv.text, testID }: IconProps) {
       {iconGlyph(name)}
     </Text>
   );
-}
-
-/** The character that draws an icon in the icon font ("material"), for plain texts. */
-export function iconGlyph(name: IconName): string {
-  return String.fromCodePoint(iconGlyphs[name]);
 }
 
 const styles = StyleSheet.create({

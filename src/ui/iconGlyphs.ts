@@ -59,3 +59,8 @@ export const iconGlyphs = {
   'wifi-off': 58952,
   'workspace-premium': 59311,
 } as const;
+
+/** The character that draws an icon in the icon font ("material"), for plain texts. */
+export function iconGlyph(name: keyof typeof iconGlyphs): string {
+  return String.fromCodePoint(iconGlyphs[name]);
+}

@@ -8,15 +8,13 @@ const FAR_AWAY = 30000;
  * One tab of the shell. Hidden tabs stay mounted and laid out at their full size, only moved out
  * of sight, so their native views keep scroll positions and typed text.
  */
-export function TabPane({
-  visible,
-  children,
-  testID,
-}: {
+export interface TabPaneProps {
   visible: boolean;
   children: ReactNode;
   testID?: string;
-}) {
+}
+
+export function TabPane({ visible, children, testID }: TabPaneProps) {
   return (
     <View
       testID={testID}

@@ -1,19 +1,12 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import type { TabPaneProps } from './TabPane';
 
 /**
  * One tab of the shell. In the browser a hidden tab is simply not displayed: the page keeps its
  * elements (and their state), and nothing hidden can be found or focused.
  */
-export function TabPane({
-  visible,
-  children,
-  testID,
-}: {
-  visible: boolean;
-  children: ReactNode;
-  testID?: string;
-}) {
+export function TabPane({ visible, children, testID }: TabPaneProps) {
   return (
     <View
       testID={testID}
