@@ -44,11 +44,16 @@ export function Flag({ isoCode, size, testID = 'flag' }: FlagProps) {
       testID={image !== undefined ? `${testID}.image` : `${testID}.loading`}
       // Always drawn beside the country's name, which is what a screen reader says.
       {...decorative}
-      style={[styles.tile, boxOf(size)]}
+      style={flagBox(size)}
     >
       {image !== undefined ? <FlagArt code={code} image={image} /> : null}
     </View>
   );
+}
+
+/** The styles of a flag's box of `size`. */
+export function flagBox(size: number): ViewStyle[] {
+  return [styles.tile, boxOf(size)];
 }
 
 // One style per size, made once: a style object made afresh on every mount goes inline on the

@@ -6,7 +6,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 // image element, loader or inline style per tile.
 const looks = new Map<string, ViewStyle>();
 
-function lookOf(code: string, address: string): ViewStyle {
+/** The style that paints a code's flag file over its box. */
+export function flagLook(code: string, address: string): ViewStyle {
   let look = looks.get(code);
   if (look === undefined) {
     // backgroundImage is a browser style the native style types do not list.
@@ -29,5 +30,5 @@ function lookOf(code: string, address: string): ViewStyle {
 
 /** The flag artwork as an image the browser fetches once and caches; it fills the flag's box. */
 export function FlagArt({ code, image }: { code: string; image: string }) {
-  return <View style={lookOf(code, image)} />;
+  return <View style={flagLook(code, image)} />;
 }

@@ -1,6 +1,13 @@
 import { Server } from '@/models/server';
 
-import { AUTO_ROW, normalizeQuery, rowKey, shownRows } from './serverFilter';
+import {
+  AUTO_ROW,
+  matches,
+  normalizeQuery,
+  prepareSearch,
+  rowKey,
+  shownRows,
+} from './serverFilter';
 
 function entry(host: string, name: string): Server {
   const [s] = Server.parseSubscription(
@@ -40,6 +47,53 @@ describe('search', () => {
     // "Франц" matches the name of France and nothing else; "фра" also the city "Франкфурт".
     expect(shownRows(all, false, 'фра', none)).toEqual([de, fra]);
     expect(shownRows(all, false, 'trojan', none)).toEqual([]);
+  });
+});
+
+describe('search over a long list', () => {
+  // 100 entries: past the 32 and 64 that a word of the index holds, countries and numbers mixed.
+  const countries = ['🇩🇪 Германия', '🇳🇱 Нидерланды', '🇫🇷 Франция', '🇯🇵 Япония', 'Резервный'];
+  const long = Array.from({ length: 100 }, (_, i) =>
+    entry(`s${i}.example.net`, `${countries[i % countries.length]} · Reality ${i}`),
+  );
+  const queries = [
+    'г',
+    'яг',
+    'ге',
+    'ия',
+    'я',
+    'reality 1',
+    'reality 64',
+    'reality 99',
+    'ty 3',
+    '·',
+    '🇩🇪',
+    '🇯',
+    'франкфурт',
+    'ия · r',
+    'zz',
+    'ё',
+    'reality 100',
+  ];
+
+  test.each(queries)('"%s" finds exactly the entries that contain it, in order', (query) => {
+    expect(shownRows(long, false, query, none)).toEqual(long.filter((s) => matches(s, query)));
+  });
+
+  test('a keystroke before the list is fully prepared still searches all of it', () => {
+    jest.useFakeTimers();
+    try {
+      const list = long.slice(0, 70);
+      const cancel = prepareSearch(list, 20);
+      jest.runOnlyPendingTimers(); // one slice of 20 prepared
+      expect(shownRows(list, false, 'reality 6', none)).toEqual(
+        list.filter((s) => matches(s, 'reality 6')),
+      );
+      cancel();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -2,8 +2,8 @@ import type { Server } from '@/models/server';
 
 /**
  * Which entries the servers screen shows, and the search over them. The lower-cased texts are
- * kept per server list, so a keystroke over thousands of servers is one pass of plain substring
- * tests.
+ * kept per server list, with a small index of which entries hold each character, so that a
+ * keystroke over tens of thousands of servers looks only at entries that can match.
  */
 
 /** The list's first row when no tab or search narrows it: the fastest-server choice. */
@@ -15,30 +15,51 @@ export function normalizeQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
-// Name and city line folded to lower case, kept per server list (entries and lists are
-// immutable), joined by a character no typed query holds, so one substring test covers both.
+// Name and city line folded to lower case, joined by a character no typed query holds, so one
+// substring test covers both. Beside the texts, one bit set per character (UTF-16 unit): bit i
+// is on when entry i's text holds it. An entry can only contain a query if it holds each of
+// the query's characters, so the search tests only the entries whose bits are on in all of
+// them. Kept per server list (entries and lists are immutable).
 const SEPARATOR = '\u0000';
-const foldedLists = new WeakMap<readonly Server[], string[]>();
+
+interface SearchIndex {
+  texts: string[];
+  /** Entry bits per character code, 32 entries a word. */
+  bits: Map<number, Uint32Array>;
+}
+
+const indexes = new WeakMap<readonly Server[], SearchIndex>();
 
 function fold(s: Server): string {
   return `${s.name.toLowerCase()}${SEPARATOR}${s.subtitle.toLowerCase()}`;
 }
 
-/** Folds up to `limit` more entries of `list`; the texts so far, in list order. */
-function foldSome(list: readonly Server[], limit: number): string[] {
-  let texts = foldedLists.get(list);
-  if (texts === undefined) {
-    texts = [];
-    foldedLists.set(list, texts);
+/** Folds and indexes up to `limit` more entries of `list`; the index so far, in list order. */
+function indexSome(list: readonly Server[], limit: number): SearchIndex {
+  let index = indexes.get(list);
+  if (index === undefined) {
+    index = { texts: [], bits: new Map() };
+    indexes.set(list, index);
   }
+  const { texts, bits } = index;
+  const words = Math.ceil(list.length / 32);
   const end = Math.min(list.length, texts.length + limit);
-  for (let i = texts.length; i < end; i++) texts.push(fold(list[i] as Server));
-  return texts;
-}
-
-/** The folded texts of the whole list (the rest folded now if the warm-up has not finished). */
-function foldedTexts(list: readonly Server[]): string[] {
-  return foldSome(list, list.length);
+  for (let i = texts.length; i < end; i++) {
+    const text = fold(list[i] as Server);
+    texts.push(text);
+    const word = i >>> 5;
+    const bit = 1 << (i & 31);
+    for (let k = 0; k < text.length; k++) {
+      const code = text.charCodeAt(k);
+      let set = bits.get(code);
+      if (set === undefined) {
+        set = new Uint32Array(words);
+        bits.set(code, set);
+      }
+      set[word] = (set[word] as number) | bit;
+    }
+  }
+  return index;
 }
 
 /** Whether an entry's raw name (flags included) or its city line contains the query. */
@@ -51,22 +72,42 @@ export function matches(s: Server, query: string): boolean {
 function search(list: readonly Server[], query: string): Server[] {
   // A query holding the separator itself could match across the two texts: test each alone.
   if (query.includes(SEPARATOR)) return list.filter((s) => matches(s, query));
-  const texts = foldedTexts(list);
+  // The rest is indexed now if the warm-up has not finished.
+  const { texts, bits } = indexSome(list, list.length);
+  // The entries holding every character of the query.
+  let candidates: Uint32Array | undefined;
+  for (let k = 0; k < query.length; k++) {
+    const set = bits.get(query.charCodeAt(k));
+    if (set === undefined) return [];
+    if (candidates === undefined) candidates = set.slice();
+    else
+      for (let w = 0; w < candidates.length; w++)
+        candidates[w] = (candidates[w] as number) & (set[w] as number);
+  }
+  if (candidates === undefined) return [...list];
+  // One character: holding it is matching it.
+  const tested = query.length > 1;
   const found: Server[] = [];
-  for (let i = 0; i < list.length; i++) {
-    if ((texts[i] as string).includes(query)) found.push(list[i] as Server);
+  for (let w = 0; w < candidates.length; w++) {
+    let word = candidates[w] as number;
+    while (word !== 0) {
+      const low = word & -word;
+      word ^= low;
+      const i = w * 32 + 31 - Math.clz32(low);
+      if (!tested || (texts[i] as string).includes(query)) found.push(list[i] as Server);
+    }
   }
   return found;
 }
 
 /**
- * Folds the texts of `list` ahead of the first keystroke, a slice at a time after the screen
- * has been drawn, so opening stays quick; returns the cancel function.
+ * Folds and indexes the texts of `list` ahead of the first keystroke, a slice at a time after
+ * the screen has been drawn, so opening stays quick; returns the cancel function.
  */
 export function prepareSearch(list: readonly Server[], sliceSize = 500): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const step = () => {
-    if (foldSome(list, sliceSize).length < list.length) timer = setTimeout(step, 0);
+    if (indexSome(list, sliceSize).texts.length < list.length) timer = setTimeout(step, 0);
   };
   timer = setTimeout(step, 0);
   return () => clearTimeout(timer);
@@ -83,11 +124,11 @@ export function shownRows(
   query: string,
   isFavorite: (link: string) => boolean,
 ): Row[] {
-  let entries: readonly Server[] = servers;
-  if (query !== '') entries = search(servers, query);
+  if (!favoritesOnly && query === '') return servers.length === 0 ? [] : [AUTO_ROW, ...servers];
+  let entries = query === '' ? servers : search(servers, query);
   if (favoritesOnly) entries = entries.filter((s) => isFavorite(s.uri));
-  if (entries.length === 0) return [];
-  return !favoritesOnly && query === '' ? [AUTO_ROW, ...entries] : [...entries];
+  // Both steps made a new array that nothing else holds.
+  return entries as Row[];
 }
 
 const keys = new WeakMap<readonly Server[], WeakMap<Server, string>>();
