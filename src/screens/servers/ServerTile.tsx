@@ -1,12 +1,14 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Pv } from '@/theme';
 
+import { PRESSED_OPACITY } from './layout';
 import { _SignalBars } from './SignalBars';
 import { tileLabel } from './tileLabel';
-import { TilePick } from './TilePick';
 import { STAR, STAR_BORDER, tileStyles as styles, type ServerTileProps } from './tileStyles';
+
+const pressed = { opacity: PRESSED_OPACITY };
 
 /** One server: flag, country and city line, signal bars, and the star with its own tap area. */
 export const ServerTile = memo(function ServerTile({
@@ -22,16 +24,16 @@ export const ServerTile = memo(function ServerTile({
   // reader reaches each (a button inside a button hides the inner one).
   return (
     <View testID="servers.tile" style={[styles.tile, selected ? styles.selected : styles.plain]}>
-      <TilePick
-        label={tileLabel(server, delayMs)}
-        selected={selected}
+      <Pressable
+        testID="servers.tile.pick"
+        accessibilityRole="button"
+        accessibilityLabel={tileLabel(server, delayMs)}
+        accessibilityState={{ selected }}
         onPress={() => onPick(server)}
-        style={styles.pick}
+        style={({ pressed: down }) => [styles.pick, down && pressed]}
       >
         {Pv.flag(server.isoCode, 30, 'servers.tile.flag')}
         <View style={styles.texts}>
-          {/* Plain texts with fixed styles: the browser build turns these into shared classes,
-              which keeps a keystroke that brings in a screenful of new tiles cheap. */}
           <Text testID="servers.tile.country" style={styles.country} numberOfLines={1}>
             {country}
           </Text>
@@ -40,16 +42,16 @@ export const ServerTile = memo(function ServerTile({
           </Text>
         </View>
         {delayMs !== undefined ? <_SignalBars delayMs={delayMs} /> : null}
-      </TilePick>
-      {/* The icon font's glyph as a plain pressable text with fixed styles, rather than the
-          icon component: a tile mounts faster on each keystroke. */}
+      </Pressable>
+      {/* The icon font's glyph as a plain pressable text rather than the icon component: a
+          tile mounts faster on each keystroke. */}
       <Text
         testID="servers.tile.star"
         accessibilityRole="button"
         accessibilityLabel={favorite ? 'Убрать из избранных' : 'В избранные'}
         aria-pressed={favorite}
         onPress={() => onStar(server.uri)}
-        style={favorite ? styles.starOn : styles.starOff}
+        style={[styles.star, favorite ? styles.starOn : styles.starOff]}
       >
         {favorite ? STAR : STAR_BORDER}
       </Text>

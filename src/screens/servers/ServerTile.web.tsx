@@ -43,8 +43,8 @@ function look() {
       texts: viewClass(styles.texts),
       country: textClass(styles.country, { oneLine: true }),
       subtitle: textClass(styles.subtitle, { oneLine: true }),
-      starOn: textClass(styles.starOn, { pressable: true }),
-      starOff: textClass(styles.starOff, { pressable: true }),
+      starOn: textClass([styles.star, styles.starOn], { pressable: true }),
+      starOff: textClass([styles.star, styles.starOff], { pressable: true }),
     };
     // Held down, the pick area dims: one rule for every tile, kept by the browser.
     const rule = document.createElement('style');

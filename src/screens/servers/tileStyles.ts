@@ -45,22 +45,14 @@ export const tileStyles = StyleSheet.create({
   country: { ...textFace('700'), fontSize: 15.5, color: Pv.text },
   subtitle: { ...textFace(), fontSize: 12.5, color: Pv.textMid },
   // The glyph with a margin around it that belongs to the star; the icon font's own face.
-  starOff: {
+  star: {
     padding: 8,
     marginRight: -2,
     fontFamily: 'material',
     fontSize: 24,
     fontWeight: 'normal',
     fontStyle: 'normal',
-    color: Pv.textLo,
   },
-  starOn: {
-    padding: 8,
-    marginRight: -2,
-    fontFamily: 'material',
-    fontSize: 24,
-    fontWeight: 'normal',
-    fontStyle: 'normal',
-    color: Pv.warning,
-  },
+  starOff: { color: Pv.textLo },
+  starOn: { color: Pv.warning },
 });
