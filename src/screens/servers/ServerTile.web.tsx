@@ -1,9 +1,9 @@
 import { memo, type KeyboardEvent } from 'react';
 
 import { flagBox, Flag } from '@/theme/Flag';
-import { flagLook } from '@/theme/FlagArt.web';
+import { flagLook } from '@/theme/flagLook';
 import { flagImageNow, hasFlag } from '@/theme/flagSet';
-import { textClass, viewClass } from '@/ui/domClass.web';
+import { textClass, viewClass } from '@/ui/domClass';
 
 import { PRESSED_OPACITY } from './layout';
 import { _SignalBars } from './SignalBars';

@@ -1,10 +1,11 @@
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 /**
- * Class names for plain page elements that look exactly like the view layer's views and
- * texts. A long list that mounts many rows at once can draw them as plain elements, skipping
- * the per-element work of the view layer's components (hooks, refs, context providers, style
- * resolution on every render), and work out each row's classes once.
+ * Class names for plain page elements that look exactly like the view layer's views and texts
+ * (only the browser's drawings import this). A long list that mounts many rows at once can
+ * draw them as plain elements, skipping the per-element work of the view layer's components
+ * (hooks, refs, context providers, style resolution on every render), and work out each row's
+ * classes once.
  *
  * The view layer gives every view and text a base class made from its default styles. The
  * same declarations compiled under the same names map to the very same classes, so these
