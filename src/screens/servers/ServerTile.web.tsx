@@ -2,7 +2,7 @@ import { memo, type KeyboardEvent } from 'react';
 
 import { flagBox, Flag } from '@/theme/Flag';
 import { flagLook } from '@/theme/flagLook';
-import { flagImageNow, hasFlag } from '@/theme/flagSet';
+import { flagImageNow } from '@/theme/flagSet';
 import { textClass, viewClass } from '@/ui/domClass';
 
 import { PRESSED_OPACITY } from './layout';
@@ -58,15 +58,15 @@ const flagArts = new Map<string, string>();
 
 /** The flag, as plain elements when its image is at hand; otherwise the flag component. */
 function TileFlag({ isoCode }: { isoCode: string | null }) {
-  const image = hasFlag(isoCode) ? flagImageNow(isoCode) : undefined;
+  // Known only for a code the set draws, once its image is at hand.
+  const image = flagImageNow(isoCode);
   if (image === undefined || isoCode === null) {
     return <Flag isoCode={isoCode} size={FLAG_SIZE} testID="servers.tile.flag" />;
   }
-  const code = isoCode.trim().toUpperCase();
-  let art = flagArts.get(code);
+  let art = flagArts.get(isoCode);
   if (art === undefined) {
-    art = viewClass(flagLook(code, image));
-    flagArts.set(code, art);
+    art = viewClass(flagLook(isoCode.toUpperCase(), image));
+    flagArts.set(isoCode, art);
   }
   return (
     <div className={look().flag} data-testid="servers.tile.flag.image" aria-hidden>
