@@ -11,8 +11,8 @@ import type { HttpRequest } from '@/platform/types';
 import { SnackHost } from '@/ui/SnackHost';
 import type { EmbeddedWebViewHandle, EmbeddedWebViewProps } from '@/webview/types';
 
-import { navigationRef, openPage } from '@/navigation/pages';
-import { accountPages, PageStack as Stack } from '@/app/pageStack';
+import { navigationRef, openPage, type PageParams, type PushedPage } from '@/navigation/pages';
+import { pageScreens, PageStack as Stack } from '@/app/pageStack';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -23,23 +23,24 @@ function Stub({ route }: { route: { name: string } }) {
   return <Text>{`page:${route.name}`}</Text>;
 }
 
-type StubbedPage = 'Servers' | 'Apps' | 'Diagnostics';
+// Pages that need the connection controller: stubs that show their name, unless a test gives them.
+const STUBBED: readonly PushedPage[] = ['Servers', 'Apps', 'Diagnostics'];
 
 export interface PagesOptions {
   /** The backend client the screens get; a fresh one by default. */
   api?: PlomApi;
-  /** Real pages in place of the stubs. */
-  pages?: Partial<Record<StubbedPage, ComponentType>>;
+  /** Components in place of the app's pages (of the stubs, or of real ones). */
+  pages?: Partial<Record<PushedPage, ComponentType>>;
 }
 
 /**
- * Renders `home` as the app's home screen with the real sign-in pages pushed over it (the
+ * Renders `home` as the app's home screen with every page of the app pushed over it (the
  * servers, apps and diagnostics pages are stubs that show their name unless `pages` gives them),
  * all under one backend client as in the app.
  */
 export function renderWithPages(home: ReactElement, options: PagesOptions = {}) {
   const api = options.api ?? new PlomApi();
-  const page = (name: StubbedPage) => options.pages?.[name] ?? Stub;
+  const stubs = Object.fromEntries(STUBBED.map((name) => [name, Stub]));
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ApiProvider api={api}>
@@ -47,10 +48,7 @@ export function renderWithPages(home: ReactElement, options: PagesOptions = {}) 
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Gate">{() => home}</Stack.Screen>
-              <Stack.Screen name="Servers" component={page('Servers')} />
-              <Stack.Screen name="Apps" component={page('Apps')} />
-              <Stack.Screen name="Diagnostics" component={page('Diagnostics')} />
-              {accountPages()}
+              {pageScreens({ ...stubs, ...options.pages })}
             </Stack.Navigator>
           </NavigationContainer>
         </SnackHost>
@@ -60,16 +58,21 @@ export function renderWithPages(home: ReactElement, options: PagesOptions = {}) 
 }
 
 /**
- * Opens `component` as the page `name` over a stub home, the way the app pushes it. `closed()`
+ * Opens `component` as the page `name` (with `params`) over a stub home, the way the app pushes it. `closed()`
  * tells whether the page has closed since it was (re)opened; `reopen()` pushes it again.
  */
-export function renderPage(name: StubbedPage, component: ComponentType, api?: PlomApi) {
+export function renderPage<N extends PushedPage>(
+  name: N,
+  component: ComponentType,
+  api?: PlomApi,
+  ...params: PageParams[N] extends undefined ? [] : [PageParams[N]]
+) {
   const view = renderWithPages(<Text>home</Text>, { api, pages: { [name]: component } });
   let closed = false;
   const reopen = () =>
     act(() => {
       closed = false;
-      void openPage(name).then(() => (closed = true));
+      void openPage(name, ...params).then(() => (closed = true));
     });
   reopen();
   return { ...view, closed: () => closed, reopen };

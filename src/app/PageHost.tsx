@@ -6,13 +6,7 @@ import { Pv } from '@/theme';
 import { columnStyle } from '@/ui/column';
 
 import { startPageHistory } from './pageHistory';
-import {
-  accountPages,
-  AppsPage,
-  DiagnosticsPage,
-  ServersPage,
-  PageStack as Stack,
-} from './pageStack';
+import { pageScreens, PageStack as Stack } from './pageStack';
 
 /**
  * The navigation layer: the sign-in gate as the stack's home and the pages pushed over it. Its
@@ -52,10 +46,7 @@ export default function PageHost({ gate }: { gate: ReactNode }) {
         <Stack.Screen name="Gate" options={{ contentStyle: { backgroundColor: theme.background } }}>
           {() => gate}
         </Stack.Screen>
-        <Stack.Screen name="Servers" component={ServersPage} />
-        <Stack.Screen name="Apps" component={AppsPage} />
-        <Stack.Screen name="Diagnostics" component={DiagnosticsPage} />
-        {accountPages()}
+        {pageScreens()}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -3,6 +3,7 @@ import { lazyComponent, lazyScreen } from '@/ui/lazyScreen';
 
 import type { LinkConsent } from './authGateModel';
 import type { ErrorViewProps } from './ErrorView';
+import { pageNames, pageTable } from './pageTable';
 import { Splash } from './Splash';
 
 // Everything past the first screen loads on demand (a chunk each on the web build): the gate's
@@ -13,29 +14,13 @@ export const errorView = lazyScreen<ErrorViewProps>(() =>
   import('./ErrorView').then((module) => ({ default: module.ErrorView })),
 );
 
-export const pages = {
-  Servers: lazyScreen(() => import('@/screens/servers/ServersScreen')),
-  Apps: lazyScreen(() => import('@/screens/apps/AppsScreen')),
-  Diagnostics: lazyScreen(() => import('@/screens/diagnostics/DiagnosticsScreen')),
-  KeyLogin: lazyScreen(() => import('@/screens/signIn/KeyLoginScreen')),
-  TelegramLogin: lazyScreen(() => import('@/screens/signIn/TelegramLoginScreen')),
-  TelegramLink: lazyScreen(() => import('@/screens/signIn/TelegramLinkScreen')),
-  Payment: lazyScreen(() => import('@/screens/payment/PaymentScreen')),
-} as const;
-
 // The order a user is likely to need them in.
 const everything: readonly { preload(): Promise<unknown> }[] = [
   loginScreen,
   mainShell,
   accountTab,
   settingsTab,
-  pages.Servers,
-  pages.KeyLogin,
-  pages.TelegramLogin,
-  pages.Payment,
-  pages.TelegramLink,
-  pages.Apps,
-  pages.Diagnostics,
+  ...pageNames.map((name) => pageTable[name].screen),
   errorView,
 ];
 

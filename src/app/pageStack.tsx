@@ -1,34 +1,27 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import type { PageParams } from '@/navigation/pages';
 import { lazyComponent } from '@/ui/lazyScreen';
 
-import { pages } from './lazyScreens';
+import { pageNames, pageTable, type TablePage } from './pageTable';
 
 /** The one stack navigator of pages, used by the app and by the screen-test harness alike. */
 export const PageStack = createNativeStackNavigator<PageParams>();
 
 // Made once: the navigator must see the same component for a page on every render. A page
 // draws nothing over the stack's background for the moment its code takes to arrive.
-const KeyLoginPage = lazyComponent(pages.KeyLogin);
-const TelegramLoginPage = lazyComponent(pages.TelegramLogin);
-const TelegramLinkPage = lazyComponent(pages.TelegramLink);
-const PaymentPage = lazyComponent(pages.Payment);
-export const ServersPage = lazyComponent(pages.Servers);
-export const AppsPage = lazyComponent(pages.Apps);
-export const DiagnosticsPage = lazyComponent(pages.Diagnostics);
+const lazyPages = Object.fromEntries(
+  pageNames.map((name) => [name, lazyComponent(pageTable[name].screen)]),
+) as Record<TablePage, ComponentType<object>>;
 
 /**
- * The sign-in, linking and payment pages as stack entries. Kept in one place so that the test
- * harness pushes the very pages the app registers, under the same names.
+ * Every page of the table as a stack entry, under its name; `replace` puts other components in
+ * place of some (a test's stand-ins). The app and the test harness both register pages here, so
+ * a harness pushes the very pages the app has.
  */
-export function accountPages() {
-  return (
-    <>
-      <PageStack.Screen name="KeyLogin" component={KeyLoginPage} />
-      <PageStack.Screen name="TelegramLogin" component={TelegramLoginPage} />
-      <PageStack.Screen name="TelegramLink" component={TelegramLinkPage} />
-      <PageStack.Screen name="Payment" component={PaymentPage} />
-    </>
-  );
+export function pageScreens(replace: Partial<Record<TablePage, ComponentType<object>>> = {}) {
+  return pageNames.map((name) => (
+    <PageStack.Screen key={name} name={name} component={replace[name] ?? lazyPages[name]} />
+  ));
 }

@@ -9,35 +9,27 @@ import {
 import { useCallback, useEffect, useRef } from 'react';
 
 /**
- * Pages pushed over the gate (and the shell inside it), with what each one is given. Only plain
- * values travel here, so the navigation state stays serialisable; shared services such as the
- * backend client come from their providers.
+ * Every page pushed over the gate (and the shell inside it), by name: `params` is what it is
+ * opened with, `result` what it closes with. The app's page table fills this in; this layer
+ * knows no screen.
  */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageRegistry {}
+
+type Pushed = keyof PageRegistry & string;
+export type PushedPage = Pushed;
+export type PageName = 'Gate' | Pushed;
+type Field<Entry, K extends 'params' | 'result'> = Entry extends { [F in K]: infer T } ? T : never;
+
+/** What each stack entry is given; the gate, as the stack's home, is given nothing. */
 export type PageParams = {
-  Gate: undefined;
-  Servers: undefined;
-  Apps: undefined;
-  Diagnostics: undefined;
-  KeyLogin: undefined;
-  TelegramLogin: undefined;
-  TelegramLink: { accessToken: string };
-  Payment: { url?: string | null; email?: string | null };
+  [N in PageName]: N extends Pushed ? Field<PageRegistry[N], 'params'> : undefined;
 };
 
 /** What each page closes with; `undefined` always means "closed with no result". */
 export type PageResults = {
-  Gate: never;
-  Servers: never;
-  Apps: never;
-  Diagnostics: never;
-  KeyLogin: true;
-  TelegramLogin: string;
-  TelegramLink: { ok: true; token: string | null };
-  Payment: string | null;
+  [N in PageName]: N extends Pushed ? Field<PageRegistry[N], 'result'> : never;
 };
-
-export type PageName = keyof PageParams;
-type Pushed = Exclude<PageName, 'Gate'>;
 
 export const navigationRef = createNavigationContainerRef<PageParams>();
 
