@@ -13,6 +13,7 @@ import { advance, useFakeTime as startFakeTime } from '@test/timeHarness';
 import { V2rayBox } from '@/v2rayBox';
 import { V2rayBoxPlatform } from '@/v2rayBox/v2rayBoxPlatform';
 import type { StoredServer } from '@/connectionStore/storedServerList';
+import { resetEngineTurnsForTests } from '@/connectionStore/engineTurn';
 
 export const NOW = new Date('2026-06-01T12:00:00Z').getTime();
 
@@ -50,6 +51,7 @@ export function setUpBench(): Bench {
   sim.setVpnPermission(true);
   V2rayBox.resetForTests();
   V2rayBoxPlatform.resetForTests();
+  resetEngineTurnsForTests();
   return { services, store: services.store, http, sim };
 }
 

@@ -2,6 +2,7 @@ import { underlyingInternetOk } from '@/device/deviceChannel';
 import { StoreKeys } from '@/platform/storeKeys';
 import type { KeyValueStore } from '@/platform/types';
 import { decodeServerList, type StoredServer } from '@/connectionStore/storedServerList';
+import { passBegins, PassYielded, type PassTurn } from '@/connectionStore/engineTurn';
 import { tellWatchdogPass } from '@/connectionStore/watchdogSignal';
 import { V2rayBox } from '@/v2rayBox';
 
@@ -24,27 +25,36 @@ interface PassContext {
   records: StoredServer[];
   current: StoredServer | null;
   autoSwitch: boolean;
+  /** This pass's turn at the engine: it yields to the foreground of the same runtime. */
+  turn: PassTurn;
 }
 
 /**
  * One watchdog pass: is traffic passing; if not, is the phone itself offline (then wait a few
  * passes); else move to the best other server (auto-switch on) or bring the same one up
  * again. Decides from the store alone and leaves at most one journal line. A controller alive
- * in the same runtime is told when the pass restarts the engine and when it has ended.
+ * in the same runtime is told when the pass restarts the engine and when it has ended, and
+ * has the engine first: a pass that finds it acted since the pass began, or that it takes the
+ * engine back midway, leaves the rest undone.
  */
 export async function runWatchdogPass(
   store: KeyValueStore,
   box: V2rayBox = V2rayBox.instance,
 ): Promise<void> {
+  const turn = passBegins();
   if (!(await watchdogWanted(store))) return;
   try {
-    await pass(store, box);
+    await pass(store, box, turn);
+  } catch (error) {
+    // Given way to the foreground: nothing more of this pass is done, and that is no failure.
+    if (!(error instanceof PassYielded)) throw error;
   } finally {
+    turn.release();
     tellWatchdogPass('ended');
   }
 }
 
-async function pass(store: KeyValueStore, box: V2rayBox): Promise<void> {
+async function pass(store: KeyValueStore, box: V2rayBox, turn: PassTurn): Promise<void> {
   const selected = (await readText(store, StoreKeys.selectedUri)) ?? '';
   const records = decodeServerList(await readText(store, StoreKeys.allUris));
   const current = records.find((r) => r.uri === selected) ?? null;
@@ -52,7 +62,7 @@ async function pass(store: KeyValueStore, box: V2rayBox): Promise<void> {
   let state = await _bgTunnelState();
   if (state !== 1) state = Math.max(state, await _bgTunnelState());
   const autoSwitch = (await readFlag(store, StoreKeys.autoSwitch)) === true;
-  const pass: PassContext = { store, box, selected, records, current, autoSwitch };
+  const pass: PassContext = { store, box, selected, records, current, autoSwitch, turn };
 
   if (state === 1) return tunnelGood(pass);
   if (state === 0) {
@@ -91,6 +101,9 @@ async function tunnelFailed(pass: PassContext): Promise<void> {
   await tryWrite(() => store.setInt(StoreKeys.bgNoNetSkips, 0));
   // Without a stored choice there is nothing of ours to bring back: the engine is not touched.
   if (pass.selected === '') return;
+  // The foreground has the engine, or acted since the readings: they are stale (a run had the
+  // tunnel down, or the user chose), and the foreground sees to its own tunnel.
+  if (!pass.turn.claim()) return;
 
   let target = pass.selected;
   let line: string = WatchdogLines.sameServer;
@@ -131,10 +144,13 @@ async function invertHyHop(store: KeyValueStore): Promise<void> {
  * failure on the way reaches the entry point, which ends the pass quietly with the remaining
  * writes not done.
  */
-async function reconnect({ store, box }: PassContext, target: string, line: string) {
+async function reconnect({ store, box, turn }: PassContext, target: string, line: string) {
+  turn.check();
   // The engine's `stopped` that comes with this start is the pass's doing, not a fall-over.
   tellWatchdogPass('restarting');
-  await setUpEngineFor(store, target, box);
+  await setUpEngineFor(store, target, box, () => turn.check());
+  // Taken back after the start: the foreground's own run restarts the engine and records it.
+  turn.check();
   await store.setString(StoreKeys.selectedUri, target);
   await store.setInt(StoreKeys.connectedAt, Date.now());
   await _bgLogEvent(store, line, 'warn');

@@ -63,6 +63,13 @@ export interface ConnectHost extends StateAccess {
   stopEngine(run?: RunToken): Promise<void>;
   /** Health checks and the native watchdog, after a success. */
   connected(): void;
+  /**
+   * Before a run's first engine call: a background pass driving the engine has given way, and
+   * what a pass that ended meanwhile stored (its server, marks, port mode) is taken in.
+   */
+  passGivenWay(run: RunToken): Promise<void>;
+  /** How many `started` events the engine has reported so far. */
+  readonly startedEvents: number;
 }
 
 /** A bound for one engine call. */
@@ -84,6 +91,7 @@ export async function runConnect(
   if (c.state.servers.length === 0) return 'noServer';
   c.set({ userStopped: false, connecting: true, progressText: auto ? PROGRESS_RECOVERING : null });
   try {
+    await c.passGivenWay(run);
     return await onePass(c, run, { auto, retried, rotate });
   } catch (error) {
     if (error instanceof Superseded) return 'superseded';
@@ -223,8 +231,9 @@ export async function connectOne(c: ConnectHost, server: Server, run: RunToken):
     await run.wait(c.box.setCoreEngine(server.engine), engineBound('set_core_engine'));
     await c.applyPerApp(run);
     if (server.isHysteria) c.ev(hopLine(server, c.state.hyHop));
+    const before = c.startedEvents;
     if (!(await start(c, server, run))) return false;
-    if (!(await waitStarted(c, run))) return false;
+    if (!(await waitStarted(c, run, before))) return false;
     await run.pause(SETTLE_MS);
     c.set({ lastNetworkChangeAt: Date.now() });
     return true;
@@ -260,13 +269,22 @@ async function start(c: ConnectHost, server: Server, run: RunToken): Promise<boo
   return run.wait(call, engineBound('start'));
 }
 
-/** Up to 24 × 250 ms for the `started` status event; a superseded run leaves at once. */
-export async function waitStarted(c: StateAccess, run: RunToken): Promise<boolean> {
+/**
+ * Up to 24 × 250 ms for the `started` status event that answers this run's own start (one
+ * reported after `before` events, the count taken just before the start was sent); a
+ * superseded run leaves at once.
+ */
+export async function waitStarted(
+  c: Pick<ConnectHost, 'state' | 'startedEvents'>,
+  run: RunToken,
+  before: number,
+): Promise<boolean> {
+  const up = () => c.state.status === 'started' && c.startedEvents > before;
   for (let i = 0; i < WAIT_TRIES; i++) {
-    if (c.state.status === 'started') return true;
+    if (up()) return true;
     await run.pause(WAIT_STEP_MS);
   }
-  return c.state.status === 'started';
+  return up();
 }
 
 function hopLine(server: Server, hop: boolean): string {

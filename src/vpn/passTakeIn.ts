@@ -19,6 +19,8 @@ const PASS_SETTLE_MS = 5000;
 export interface PassHost extends StateAccess {
   /** Takes in what background passes stored (see `takeInStored` below). */
   takeInStored(): Promise<void>;
+  /** The same at the start of a run, before it picks its server. */
+  takeInStoredForRun(): Promise<void>;
   /** A tunnel that fell over: recovery with the fall-over's reason and note. */
   recoverFallOver(): void;
 }
@@ -27,6 +29,10 @@ export class WatchdogFollower {
   private restarting = false;
   /** Until then a `stopped` belongs to a pass that restarted the engine. */
   private restartUntil = 0;
+  /** The take-in after the last pass that ended. */
+  private pending: Promise<void> = Promise.resolve();
+  /** A pass ended since the last run began. */
+  private endedSinceRun = false;
 
   constructor(private readonly c: PassHost) {}
 
@@ -50,11 +56,12 @@ export class WatchdogFollower {
     }
     const restarted = this.restarting;
     this.restarting = false;
+    this.endedSinceRun = true;
     if (restarted) {
       this.restartUntil = Date.now() + PASS_SETTLE_MS;
       c.set({ lastNetworkChangeAt: Date.now() });
     }
-    void c
+    this.pending = c
       .takeInStored()
       .then(() => {
         const s = c.state;
@@ -64,14 +71,35 @@ export class WatchdogFollower {
       })
       .catch((error: unknown) => devLog(`итог сторожа: ${errorText(error)}`));
   }
+
+  /**
+   * A run is about to pick its server: the take-in of the last pass is done, and a pass that
+   * ended since the last run is taken in once more, now that the run would otherwise decide
+   * without it (a take-in while a run is on leaves the run's choice alone).
+   */
+  async caughtUp(): Promise<void> {
+    await this.pending;
+    if (!this.endedSinceRun) return;
+    this.endedSinceRun = false;
+    try {
+      await this.c.takeInStoredForRun();
+    } catch (error) {
+      // The run decides on what it has.
+      devLog(`итог сторожа: ${errorText(error)}`);
+    }
+  }
 }
 
 /**
  * The server a pass connected after this controller's own last connection (its stored
  * connection time is the later one) becomes `selected`. A run of the controller's own that is
- * under way decides instead; a link not in the list changes nothing.
+ * under way decides instead, unless it asks before picking its server (`forRun`); a link not
+ * in the list changes nothing.
  */
-export async function takeInPassServer(c: StateAccess): Promise<void> {
+export async function takeInPassServer(
+  c: StateAccess,
+  { forRun = false }: { forRun?: boolean } = {},
+): Promise<void> {
   let link: string | undefined;
   let at: number | undefined;
   try {
@@ -82,7 +110,7 @@ export async function takeInPassServer(c: StateAccess): Promise<void> {
     return;
   }
   const s = c.state;
-  if (link === undefined || at === undefined || s.connecting) return;
+  if (link === undefined || at === undefined || (s.connecting && !forRun)) return;
   if (s.connectedAt !== null && at <= s.connectedAt) return;
   const entry = s.servers.find((e) => e.uri === link);
   if (!entry) return;

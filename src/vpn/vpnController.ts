@@ -40,9 +40,23 @@ import {
 import { applyPerApp, loadExcludedApps, toAppInfos } from './perAppExclusion';
 import { type PassHost, takeInPassServer, WatchdogFollower } from './passTakeIn';
 import { pingAll, type PingHost, PING_TIMEOUT_MS } from './pinging';
-import { RunGate, RunToken, Superseded } from '@/lib/runGate';
+import {
+  CallTimeout,
+  ENGINE_CALL_MS,
+  RunGate,
+  RunToken,
+  Superseded,
+  withBound,
+} from '@/lib/runGate';
 import { refreshServers, serversStale, setServers } from './serverList';
 import { onWatchdogPass } from '@/connectionStore/watchdogSignal';
+import {
+  foregroundActed,
+  foregroundTakes,
+  passDriving,
+  passGone,
+  resetEngineTurnsForTests,
+} from '@/connectionStore/engineTurn';
 
 export {
   FAILED_LINE,
@@ -80,12 +94,17 @@ export class VpnController extends ControllerState {
   static resetForTests(): void {
     VpnController.shared?._dispose();
     VpnController.shared = null;
+    resetEngineTurnsForTests();
   }
 
   private readonly runs = new RunGate();
   /** The engine is being stopped on this controller's own behalf: its `stopped` is no fall-over. */
   private ownStop = false;
   private noticeSeq = 0;
+  /** `started` events so far: a run counts only one that came after its own start. */
+  private startedEvents = 0;
+  /** Bumped by each choice of the user's, so a search that ends later leaves the choice be. */
+  private choiceSeq = 0;
   private subscriptions: (() => void)[] = [];
   private lifecycleSubscription: (() => void) | null = null;
   /** The narrow face the helpers work on: the state, one way to change it, and the operations. */
@@ -116,6 +135,10 @@ export class VpnController extends ControllerState {
         c._startHealthChecks();
         void c._setNativeWatchdog(true);
       },
+      passGivenWay: (run) => c.passGivenWay(run),
+      get startedEvents() {
+        return c.startedEvents;
+      },
       healthTick: () => c._healthTick(),
       tunnelState: () => c._tunnelState(),
       handleNoTraffic: () => c._handleNoTraffic(),
@@ -127,6 +150,7 @@ export class VpnController extends ControllerState {
       saveHyHop: () => c._saveHyHop(),
       connect: (options) => c.connect(options),
       takeInStored: () => c._takeInStored(),
+      takeInStoredForRun: () => c._takeInStoredForRun(),
       recoverFallOver: () => c._recoverFallOver(),
       get serversStale() {
         return c.serversStale;
@@ -197,6 +221,7 @@ export class VpnController extends ControllerState {
   _onStatus(status: VpnStatus): void {
     const s = this.store.state;
     if (status === 'starting' || status === 'started') this.ownStop = false;
+    if (status === 'started') this.startedEvents += 1;
     let fellOver = false;
     if (status === 'stopped') {
       const ownStop = this.ownStop;
@@ -278,7 +303,13 @@ export class VpnController extends ControllerState {
   async connect(options: ConnectOptions = {}): Promise<ConnectOutcome> {
     if (this.servers.length === 0) return 'noServer';
     const run = this.runs.begin();
-    const outcome = await runConnect(this.host, run, options);
+    const turn = foregroundTakes();
+    let outcome: ConnectOutcome;
+    try {
+      outcome = await runConnect(this.host, run, options);
+    } finally {
+      turn.end();
+    }
     if (!options.auto && run.live && (outcome === 'failed' || outcome === 'noPermission')) {
       this.store.set({ notice: { id: ++this.noticeSeq, kind: outcome } });
     }
@@ -293,9 +324,24 @@ export class VpnController extends ControllerState {
     });
   }
 
+  /**
+   * A background pass driving the engine in this runtime has stopped at its next step (it
+   * yields to the foreground; one bounded engine call at most), and what a pass that ended
+   * meanwhile stored is taken in before the run picks its server.
+   */
+  private async passGivenWay(run: RunToken): Promise<void> {
+    try {
+      await run.wait(passGone(), { call: 'watchdog', ms: 2 * ENGINE_CALL_MS });
+    } catch (error) {
+      // A pass that does not give way in time: the run goes on, and its start comes last.
+      if (!(error instanceof CallTimeout)) throw error;
+    }
+    await run.wait(this.watchdog.caughtUp());
+  }
+
   /** Waits up to 24 × 250 ms for `started`; a run that ends stops the wait. */
   _waitStarted(run: RunToken = new RunToken()): Promise<boolean> {
-    return waitStarted(this.host, run).catch((error: unknown) => {
+    return waitStarted(this.host, run, -1).catch((error: unknown) => {
       if (error instanceof Superseded) return false;
       throw error;
     });
@@ -309,13 +355,22 @@ export class VpnController extends ControllerState {
   /** The user's stop. Also ends a connect run in progress at once. */
   async disconnect(): Promise<void> {
     this.runs.supersede();
-    this.store.set({ userStopped: true, waitingForNetwork: false });
-    this._ev('Отключено вручную');
-    this._stopHealthChecks();
-    void this._setNativeWatchdog(false);
-    // A fresh run token: nothing supersedes the user's own stop.
-    await stopAndLog(this.store, () => this._stopEngine());
-    this.store.set({ connecting: false });
+    const turn = foregroundTakes();
+    try {
+      this.store.set({ userStopped: true, waitingForNetwork: false });
+      this._ev('Отключено вручную');
+      this._stopHealthChecks();
+      void this._setNativeWatchdog(false);
+      // A pass's start must not land after the stop: the stop waits for it to give way.
+      await withBound(turn.ready, { call: 'watchdog', ms: 2 * ENGINE_CALL_MS }).catch(() => {
+        // A pass that does not give way in time: stop all the same.
+      });
+      // A fresh run token: nothing supersedes the user's own stop.
+      await stopAndLog(this.store, () => this._stopEngine());
+      this.store.set({ connecting: false });
+    } finally {
+      turn.end();
+    }
   }
 
   /**
@@ -333,6 +388,15 @@ export class VpnController extends ControllerState {
     }
   }
 
+  /**
+   * The tunnel is up or on its way up (a run of ours, or a pass moving it): a new choice moves
+   * it, and overtakes the pass, so the choice decides where it ends.
+   */
+  private get tunnelComing(): boolean {
+    const status = this.status;
+    return status === 'started' || status === 'starting' || this.connecting || passDriving();
+  }
+
   async maybeAutoConnect(): Promise<void> {
     if (this.autoConnect && this.selected && !this.isBusy) await this.connect();
   }
@@ -342,7 +406,9 @@ export class VpnController extends ControllerState {
    * also when a run is still bringing it up elsewhere (the pick replaces that run).
    */
   async select(server: Server): Promise<void> {
-    const move = this.status === 'started' || this.connecting;
+    const move = this.tunnelComing;
+    this.choiceSeq += 1;
+    foregroundActed();
     this.store.set({ autoBest: false, selected: server, hyHopAttempts: 0, noTrafficWarned: false });
     const store = services.store;
     try {
@@ -355,21 +421,25 @@ export class VpnController extends ControllerState {
 
   /** The user picked the fastest-server mode. */
   async selectAuto(): Promise<void> {
+    const choice = ++this.choiceSeq;
+    foregroundActed();
     if (!this.autoSwitch) await this.setAutoSwitch(true);
     await this._setAutoBest(true);
     this.store.set({ progressText: PROGRESS_SEARCHING });
     let best: Server | null;
+    // A server the user picked while the search ran wins: the search's result is dropped.
+    const overtaken = () => choice !== this.choiceSeq;
     try {
       await this.pingAll({ timeoutMs: 2500 });
     } finally {
-      best = this.bestServer;
+      best = overtaken() ? null : this.bestServer;
       this.store.set({
         ...(best ? { selected: best } : {}),
         ...(this.progressText === PROGRESS_SEARCHING ? { progressText: null } : {}),
       });
     }
     if (!best) return;
-    const move = this.status === 'started' || this.connecting;
+    const move = this.tunnelComing;
     await services.store.setString(StoreKeys.selectedUri, best.uri);
     if (move) await this.connect();
   }
@@ -540,6 +610,13 @@ export class VpnController extends ControllerState {
     await this._loadBad();
     await this._mergeStoredEvents();
     await takeInPassServer(this.host);
+  }
+
+  /** `_takeInStored` at the start of a run: the pass's server is taken in though a run is on. */
+  private async _takeInStoredForRun(): Promise<void> {
+    await this._loadBad();
+    await this._mergeStoredEvents();
+    await takeInPassServer(this.host, { forRun: true });
   }
 
   private _dispose(): void {
