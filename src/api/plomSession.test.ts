@@ -4,6 +4,7 @@ import { StoreKeys } from '@/platform/storeKeys';
 import type { HttpRequest } from '@/platform/types';
 
 import { PlomApi } from './plomApi';
+import { RefreshUnavailableError } from './plomSession';
 import { installApiServices, json, leakedSecrets } from '@test/apiHarness';
 
 const BASE = 'https://api.test';
@@ -51,6 +52,20 @@ describe('session store', () => {
     await expect(api.load()).resolves.toBeUndefined();
     expect(api.hasSession).toBe(false);
     expect(api.email).toBeNull();
+  });
+
+  test.each([
+    ['two million characters', 'a'.repeat(2_000_000)],
+    ['a line break', 'A\r\nX: 1'],
+    ['a space', 'A B'],
+    ['a letter outside ASCII', 'Aé'],
+  ])('a stored access token with %s counts as absent; the refresh token stays', async (_n, token) => {
+    const { t, api } = setup();
+    await t.secrets.set(StoreKeys.accessToken, token);
+    await t.secrets.set(StoreKeys.refreshToken, 'R');
+    await api.load();
+    expect(api.accessToken).toBeNull();
+    expect([api.isLoggedIn, api.hasSession, api.holdsAccount]).toEqual([false, false, true]);
   });
 
   test('an empty stored token is no session, and _persist writes the empty text back', async () => {
@@ -162,21 +177,50 @@ describe('_authGet and the token refresh', () => {
   });
 
   test.each<[string, ScriptedAnswer]>([
+    ['status 400', json(400, { detail: 'Bad refresh token' })],
     ['status 401', json(401, { detail: 'Invalid refresh token' })],
-    ['status 500', json(500, {})],
+    ['status 403', json(403, {})],
     ['empty access_token', json(200, { access_token: '', refresh_token: 'R9' })],
     ['null access_token', json(200, { access_token: null })],
-    ['not an object', json(200, ['NEW'])],
-    ['not JSON', { status: 200, body: 'NEW' }],
-    ['invalid UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
-    ['no connection', 'no-connection'],
-    ['time-out', 'timeout'],
-  ])('a refresh failing by %s yields the first 401 and changes nothing', async (_n, answer) => {
+  ])('a refresh refused by %s yields the first 401 and changes nothing', async (_n, answer) => {
     const { t, api } = backend({ refresh: answer });
     Object.assign(api, { accessToken: 'OLD', refreshToken: 'R1' });
     expect((await api._authGet(SUB)).status).toBe(401);
     expect([api.accessToken, api.refreshToken]).toEqual(['OLD', 'R1']);
     expect(t.secrets.values.size).toBe(0);
+  });
+
+  test.each<[string, ScriptedAnswer]>([
+    ['status 500', json(500, {})],
+    ['status 502', { status: 502, body: 'Bad Gateway' }],
+    ['status 503', json(503, {})],
+    ['status 429', json(429, { detail: 'Too many requests' })],
+    ['not an object', json(200, ['NEW'])],
+    ['not JSON', { status: 200, body: 'NEW' }],
+    ['invalid UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
+    ['no connection', 'no-connection'],
+    ['time-out', 'timeout'],
+  ])('a refresh without a usable answer (%s) rejects and keeps the session', async (_n, answer) => {
+    const { t, api } = backend({ refresh: answer });
+    Object.assign(api, { accessToken: 'OLD', refreshToken: 'R1' });
+    await expect(api._authGet(SUB)).rejects.toBeInstanceOf(RefreshUnavailableError);
+    expect([api.accessToken, api.refreshToken]).toEqual(['OLD', 'R1']);
+    expect(t.secrets.values.size).toBe(0);
+  });
+
+  test('without an access token the refresh comes first, and only once', async () => {
+    const ok = backend({ refresh: json(200, { access_token: 'NEW' }) });
+    ok.api.refreshToken = 'R1';
+    expect((await ok.api._authGet(SUB)).status).toBe(200);
+    expect(ok.http.requests.map((r) => [r.url, r.headers?.Authorization])).toEqual([
+      [`${BASE}/cabinet/auth/refresh`, undefined],
+      [SUB, 'Bearer NEW'],
+    ]);
+
+    const refused = backend({ refresh: json(401, {}) });
+    refused.api.refreshToken = 'R1';
+    expect((await refused.api._authGet(SUB)).status).toBe(401);
+    expect(refused.http.requests.map((r) => r.url)).toEqual([`${BASE}/cabinet/auth/refresh`, SUB]);
   });
 
   test('a JSON number as access_token is taken in its text form', async () => {

@@ -32,8 +32,42 @@ const NO_PROFILE: Profile = Object.freeze({
   referralCode: null,
   balanceRubles: 0,
 });
-/** How a token refresh went: a new token, a refusal by the backend, or no answer at all. */
+/**
+ * How a token refresh went: a new token, a refusal by the backend, or no usable answer (no
+ * connection, a server fault, a throttle, a garbled body), which says nothing about the session.
+ */
 export type RefreshOutcome = 'renewed' | 'refused' | 'unreachable';
+
+/** The statuses with which the backend refuses a refresh token for good. */
+const REFRESH_REFUSALS: ReadonlySet<number> = new Set([400, 401, 403]);
+
+/** Longest access token sent in a header; a longer stored one is damage, not a token. */
+export const MAX_ACCESS_TOKEN_LENGTH = 16_384;
+
+/**
+ * Whether a stored access token can go into an "Authorization" header as it is: visible ASCII
+ * only (no spaces, control characters or letters outside ASCII, which the HTTP stack refuses to
+ * send) and of a sane length. Anything else could never be sent, and counts as no token.
+ */
+export function usableAccessToken(token: string | null): token is string {
+  return (
+    token !== null &&
+    token.length > 0 &&
+    token.length <= MAX_ACCESS_TOKEN_LENGTH &&
+    /^[\x21-\x7e]+$/.test(token)
+  );
+}
+
+/**
+ * The token refresh got no usable answer: the session may well be alive, so the operation
+ * fails as for a missing connection instead of ending the session.
+ */
+export class RefreshUnavailableError extends Error {
+  constructor() {
+    super('token refresh got no usable answer');
+    this.name = 'RefreshUnavailableError';
+  }
+}
 
 export function present(text: string | null): text is string {
   return text !== null && text !== '';
@@ -154,6 +188,14 @@ export class PlomSession {
     return this.isLoggedIn || this.isKeySession;
   }
 
+  /**
+   * Whether an account session is held: an access token, or a refresh token that can buy one
+   * (the stored access token was unusable, or a refresh got no answer).
+   */
+  get holdsAccount(): boolean {
+    return this.isLoggedIn || present(this.refreshToken);
+  }
+
   // ---- Session store -------------------------------------------------------------------
 
   /** Reads the stored session. A key that cannot be read counts as absent; never fails. */
@@ -174,7 +216,10 @@ export class PlomSession {
         return null;
       }
     };
-    this.accessToken = await secret(StoreKeys.accessToken);
+    // A token that could never be sent (broken by the store, or too long) counts as absent, so
+    // the start renews it with the refresh token instead of failing every request.
+    const access = await secret(StoreKeys.accessToken);
+    this.accessToken = access === '' || usableAccessToken(access) ? access : null;
     this.refreshToken = await secret(StoreKeys.refreshToken);
     this.subKey = await secret(StoreKeys.subKey);
     const email = await plain(StoreKeys.email);
@@ -265,12 +310,21 @@ export class PlomSession {
 
   /**
    * Authorised GET with at most one token refresh and one repeat. Yields the response
-   * whatever its status; rejects only when a request cannot be sent or times out.
+   * whatever its status; rejects when a request cannot be sent or times out, and with
+   * `RefreshUnavailableError` when the refresh it needed got no usable answer. Without an access
+   * token but with a refresh token, the refresh comes first.
    */
   async _authGet(url: string): Promise<HttpResponse> {
+    let refreshed = false;
+    if (!present(this.accessToken) && present(this.refreshToken)) {
+      if ((await this._refresh()) === 'unreachable') throw new RefreshUnavailableError();
+      refreshed = true;
+    }
     const first = await this.bearerGet(url);
-    if (first.status !== 401) return first;
-    if (!(await this._refreshAccessToken())) return first;
+    if (first.status !== 401 || refreshed) return first;
+    const outcome = await this._refresh();
+    if (outcome === 'unreachable') throw new RefreshUnavailableError();
+    if (outcome === 'refused') return first;
     return this.bearerGet(url);
   }
 
@@ -294,7 +348,9 @@ export class PlomSession {
       // No connection or time-out: the session may well be alive.
       return 'unreachable';
     }
-    if (res.status !== 200) return 'refused';
+    // Only an explicit refusal ends the session; a server fault or a throttle is no verdict.
+    if (REFRESH_REFUSALS.has(res.status)) return 'refused';
+    if (res.status !== 200) return 'unreachable';
     try {
       const obj = bodyObject(res.body);
       const access = nonEmptyText(obj.access_token);

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PlomApi } from '@/api/plomApi';
+import { MemoryStore } from '@/platform/memoryStore';
+import { PlainSecretStore } from '@/platform/plainSecretStore';
+import type { ScriptedAnswer } from '@/platform/scriptedHttpClient';
+import { installServices } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 import { flush } from '@test/timeHarness';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
@@ -130,6 +134,81 @@ describe('start-up', () => {
     secrets().set(StoreKeys.subKey, SUB_LINK);
     await showGate();
     expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+  });
+});
+
+describe('the token refresh at start', () => {
+  // An expired access token: the subscription answers 401 and the refresh decides.
+  function expiredSession(refresh: ScriptedAnswer) {
+    secrets().set(StoreKeys.accessToken, 'at-expired');
+    secrets().set(StoreKeys.refreshToken, 'rt-1');
+    backend.override = (r) => (r.url.endsWith('/cabinet/auth/refresh') ? refresh : undefined);
+  }
+
+  test.each<[string, ScriptedAnswer]>([
+    ['500', { status: 500 }],
+    ['502', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['503', { status: 503 }],
+    ['429', { status: 429, body: '{"detail":"Too many requests"}' }],
+    ['a garbled body', { status: 200, body: '{"access_token":' }],
+    ['no connection', 'no-connection'],
+  ])('a refresh answered by %s keeps the session and says the server is out of reach', async (_n, answer) => {
+    expiredSession(answer);
+    await showGate();
+    expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
+    expect(screen.getByText('Нет связи с сервером.')).toBeTruthy();
+    expect(screen.queryByText('Сессия истекла, войдите снова.')).toBeNull();
+    expect(secrets().get(StoreKeys.accessToken)).toBe('at-expired');
+    expect(secrets().get(StoreKeys.refreshToken)).toBe('rt-1');
+
+    // The backend is back: retry renews the token and reaches the shell.
+    backend.override = undefined;
+    backend.refresh.set('rt-1', 'at-good');
+    fireEvent.press(screen.getByText('Обновить'));
+    await act(() => flush());
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+  });
+
+  test.each([400, 401, 403])('a refresh refused with %s ends the session', async (status) => {
+    expiredSession({ status, body: '{"detail":"Invalid refresh token"}' });
+    await showGate();
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+    expect(screen.getByText('Сессия истекла, войдите снова.')).toBeTruthy();
+    expect([...secrets().keys()]).toEqual([]);
+  });
+});
+
+describe('a stored access token that cannot be used', () => {
+  // On the web build the secrets sit in the plain store as JSON text, which can be broken.
+  function plainSecrets(): MemoryStore {
+    const store = new MemoryStore();
+    installServices({ secrets: new PlainSecretStore(store) });
+    return store;
+  }
+
+  test.each<[string, (cells: MemoryStore) => void]>([
+    ['invalid JSON', (c) => c.raw.set(StoreKeys.accessToken, '{"at-')],
+    ['a number', (c) => c.plant(StoreKeys.accessToken, 12345)],
+    ['a list', (c) => c.plant(StoreKeys.accessToken, ['at-old'])],
+    ['two million characters', (c) => c.plant(StoreKeys.accessToken, 'a'.repeat(2_000_000))],
+    ['control characters', (c) => c.plant(StoreKeys.accessToken, 'at-old\r\nX-Evil: 1')],
+    ['letters outside ASCII', (c) => c.plant(StoreKeys.accessToken, 'токен')],
+  ])('%s counts as no token: the refresh token renews the session first', async (_n, spoil) => {
+    const cells = plainSecrets();
+    spoil(cells);
+    cells.plant(StoreKeys.refreshToken, 'rt-1');
+    backend.refresh.set('rt-1', 'at-good');
+    await showGate();
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(backend.paths().slice(0, 2)).toEqual(['/cabinet/auth/refresh', '/cabinet/subscription']);
+    expect(cells.raw.get(StoreKeys.accessToken)).toBe('"at-good"');
+  });
+
+  test('with no refresh token either, the start is a first start', async () => {
+    plainSecrets().raw.set(StoreKeys.accessToken, 'not json');
+    await showGate();
+    expect(screen.getByTestId('welcome')).toBeTruthy();
+    expect(backend.http.requests).toHaveLength(0);
   });
 });
 

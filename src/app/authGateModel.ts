@@ -13,6 +13,8 @@ export interface GateApi {
   readonly hasSession: boolean;
   readonly isKeySession: boolean;
   readonly isLoggedIn: boolean;
+  /** An access token, or a refresh token that can buy one. */
+  readonly holdsAccount: boolean;
   readonly accessToken: string | null;
   readonly subKey: string | null;
   readonly email: string | null;
@@ -148,7 +150,7 @@ export class AuthGateModel {
       if (await this._handleDeepLink(startLink)) return;
     }
     if (!this.onScreen) return;
-    if (this.api.hasSession) await this._loadAccount();
+    if (this.api.hasSession || this.api.holdsAccount) await this._loadAccount();
     else this.set({ stage: 'welcome' });
   }
 
@@ -198,7 +200,7 @@ export class AuthGateModel {
       // A dropped session (expired sign-in) goes back to sign-in; anything else to the error screen.
       if (!this.onScreen) return;
       if (e instanceof ApiException) {
-        if (api.isLoggedIn) this.set({ stage: 'error', errorText: e.message });
+        if (api.holdsAccount) this.set({ stage: 'error', errorText: e.message });
         else this.set({ stage: 'login', notice: e.message });
       } else {
         this.set({ stage: 'error', errorText: ACCOUNT_LOAD_FAILED });
