@@ -6,10 +6,10 @@ import { PlainSecretStore } from '@/platform/plainSecretStore';
 import type { ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { installServices } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
-import { flush } from '@test/timeHarness';
+import { advance, flush } from '@test/timeHarness';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 
-import AuthGate from './AuthGate';
+import AuthGate, { createGateModel } from './AuthGate';
 import { navigationRef, openPage } from '@/navigation/pages';
 import {
   BASE,
@@ -306,6 +306,58 @@ describe('plomvpn links', () => {
     expect(screen.getByText('Серверы недоступны (код 404).')).toBeTruthy();
     // The failed key sign-in left the key session as it was.
     expect(secrets().get(StoreKeys.subKey)).toBe(SUB_LINK);
+  });
+
+  test('a burst of links asks once, for the newest; the earlier ones are dropped', async () => {
+    secrets().set(StoreKeys.subKey, SUB_LINK);
+    const model = createGateModel(api, h.c);
+    renderWithPages(<AuthGate model={model} />, { api });
+    await act(() => flush());
+    const errors = jest.spyOn(console, 'error');
+    const sameHost = (i: number) => link(`sub=${enc(`https://keys.example.org/sub/Key${i}`)}`);
+    const redraws = jest.fn();
+    const off = model.subscribe(redraws);
+    // Each link in a microtask of its own, as a page posting them in a loop delivers them.
+    await act(async () => {
+      for (let i = 0; i < 1050; i++) {
+        await null;
+        h.services.deepLinks.deliver(sameHost(i));
+      }
+    });
+    expect(errors).not.toHaveBeenCalled();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('gate.linkConsent')).toHaveLength(1);
+    expect(screen.getByText(/Ссылка ведёт на keys\.example\.org\./)).toBeTruthy();
+
+    // The last of them, to another host: the dialog names it once the burst is over.
+    act(() => h.services.deepLinks.deliver(link(`sub=${enc('https://last.example.net/sub/Final123')}`)));
+    expect(screen.getByText(/Ссылка ведёт на keys\.example\.org\./)).toBeTruthy();
+    // Until then the old question takes no answer: it named another host.
+    fireEvent.press(screen.getByTestId('gate.linkConsent.confirm'));
+    await act(() => advance(10));
+    expect(screen.getByText(/Ссылка ведёт на last\.example\.net\./)).toBeTruthy();
+    backend.links.set('https://last.example.net/sub/Final123', backend.links.get(SUB_LINK) as string);
+    fireEvent.press(screen.getByTestId('gate.linkConsent.confirm'));
+    await act(() => flush());
+    off();
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+    expect(secrets().get(StoreKeys.subKey)).toBe('https://last.example.net/sub/Final123');
+    expect(backend.paths().filter((p) => /keys\.example|last\.example/.test(p))).toEqual([
+      'https://last.example.net/sub/Final123',
+    ]);
+  });
+
+  test('without a session a burst signs in with the newest link only', async () => {
+    await showGate();
+    const key = (i: number) => `https://keys.example.org/sub/Key${i}`;
+    backend.links.set(key(99), backend.links.get(SUB_LINK) as string);
+    act(() => {
+      for (let i = 0; i < 100; i++) h.services.deepLinks.deliver(link(`sub=${enc(key(i))}`));
+    });
+    await act(() => flush());
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+    expect(backend.paths()).toEqual([key(99)]);
+    expect(secrets().get(StoreKeys.subKey)).toBe(key(99));
   });
 
   test('a link for the key already in use needs no question', async () => {

@@ -58,6 +58,11 @@ export interface GateState {
   readonly notice: string | null;
 }
 
+interface PendingLink {
+  readonly host: string | null;
+  readonly resolve: (accept: boolean) => void;
+}
+
 const ACCOUNT_LOAD_FAILED = 'Не удалось загрузить данные.';
 const KEY_LOAD_FAILED = 'Не удалось загрузить серверы по ключу.';
 const LINK_FAILED = 'Не удалось открыть ссылку в приложении.';
@@ -80,6 +85,13 @@ export class AuthGateModel {
   private expirySubscription: (() => void) | null = null;
   private booted = false;
   private onScreen = true;
+  /** The newest link waiting for the user's answer; an earlier one is declined when it comes. */
+  private pendingLink: PendingLink | null = null;
+  /** The newest link waiting for its sign-in, and the end of the one running. */
+  private waitingLink: object | null = null;
+  private linkTurn: Promise<void> = Promise.resolve();
+  /** A question for another host, published after the burst it came in. */
+  private publishTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly api: GateApi,
@@ -93,7 +105,10 @@ export class AuthGateModel {
     return () => void this.listeners.delete(listener);
   };
 
+  /** Applies a change; only a change that differs redraws (a burst of links repeats itself). */
   private set(change: Partial<GateState>): void {
+    const keys = Object.keys(change) as (keyof GateState)[];
+    if (keys.every((k) => this.state[k] === change[k])) return;
     this.state = { ...this.state, ...change };
     for (const l of [...this.listeners]) l();
   }
@@ -125,7 +140,7 @@ export class AuthGateModel {
     this.linkSubscription = null;
     this.expirySubscription?.();
     this.expirySubscription = null;
-    this.state.consent?.answer(false);
+    this.declinePending();
   }
 
   async _boot(): Promise<void> {
@@ -219,21 +234,55 @@ export class AuthGateModel {
     return !sameKey;
   }
 
+  /**
+   * Asks before a link replaces the open session. Links that come in a burst share one dialog:
+   * the newest link waits for the answer and every earlier one is declined. The dialog already up
+   * answers for a newer link to the same host at once; one for another host is shown once the
+   * burst is over, and until then the old question takes no answer.
+   */
   private askConsent(key: string): Promise<boolean> {
-    this.state.consent?.answer(false);
+    const host = keyHost(key);
     return new Promise((resolve) => {
-      let answered = false;
-      const consent: LinkConsent = {
-        host: keyHost(key),
-        answer: (accept) => {
-          if (answered) return;
-          answered = true;
-          if (this.state.consent === consent) this.set({ consent: null });
-          resolve(accept);
-        },
-      };
-      this.set({ consent });
+      const older = this.pendingLink;
+      this.pendingLink = { host, resolve };
+      older?.resolve(false);
+      const shown = this.state.consent;
+      if (shown === null) this.set({ consent: this.consentFor(host) });
+      else if (shown.host !== host) this.publishLater();
     });
+  }
+
+  private consentFor(host: string | null): LinkConsent {
+    const consent: LinkConsent = {
+      host,
+      answer: (accept) => {
+        const pending = this.pendingLink;
+        // A question no longer up, or one a newer link for another host has overtaken.
+        if (this.state.consent !== consent || pending === null || pending.host !== host) return;
+        this.pendingLink = null;
+        this.set({ consent: null });
+        pending.resolve(accept);
+      },
+    };
+    return consent;
+  }
+
+  private publishLater(): void {
+    if (this.publishTimer !== null) return;
+    this.publishTimer = setTimeout(() => {
+      this.publishTimer = null;
+      const pending = this.pendingLink;
+      if (pending !== null && this.onScreen) this.set({ consent: this.consentFor(pending.host) });
+    }, 0);
+  }
+
+  private declinePending(): void {
+    if (this.publishTimer !== null) clearTimeout(this.publishTimer);
+    this.publishTimer = null;
+    const pending = this.pendingLink;
+    this.pendingLink = null;
+    if (this.state.consent !== null) this.set({ consent: null });
+    pending?.resolve(false);
   }
 
   /**
@@ -245,7 +294,29 @@ export class AuthGateModel {
     if (key === null || !this.onScreen) return false;
     if (this.replacesSession(key) && !(await this.askConsent(key))) return false;
     if (!this.onScreen) return false;
+    return this.signInByLink(key);
+  };
 
+  /**
+   * Key sign-ins from links run one at a time; of the links that wait meanwhile only the newest
+   * runs (each one replaces the session, so the ones in between would be thrown away).
+   */
+  private signInByLink(key: string): Promise<boolean> {
+    const ticket = {};
+    this.waitingLink = ticket;
+    const turn = this.linkTurn.then(() => {
+      if (this.waitingLink !== ticket || !this.onScreen) return false;
+      this.waitingLink = null;
+      return this.runLinkSignIn(key);
+    });
+    this.linkTurn = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
+  }
+
+  private async runLinkSignIn(key: string): Promise<boolean> {
     this.set({ stage: 'loading', noSubscription: false, notice: null });
     try {
       await this.installServers(await this.api.loginWithKey(key));
@@ -261,7 +332,7 @@ export class AuthGateModel {
       }
     }
     return true;
-  };
+  }
 
   /**
    * An operation started from the shell met a session the backend no longer renews, and the
