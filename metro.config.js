@@ -15,9 +15,24 @@ config.transformer.getTransformOptions = async () => ({
 // On the phone the navigation libraries' colour package (and the three it pulls in) gives way
 // to the handful of operations they use, written in src/lib/navigationColor.ts.
 const navigationColor = path.join(__dirname, 'src/lib/navigationColor.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 'color' && platform !== 'web' && /@react-navigation/.test(context.originModulePath)
-    ? { type: 'sourceFile', filePath: navigationColor }
-    : context.resolveRequest(context, moduleName, platform);
+// The flag package names only its scripts in its exports, not its SVG files: the web flag table
+// asks for those files by path, which Metro resolves by file all the same after a warning per
+// flag. Resolving them by file straight away gives the same result without the noise.
+const flagFile = /^country-flag-icons\/1x1\/[A-Z]{2}\.svg$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'color' &&
+    platform !== 'web' &&
+    /@react-navigation/.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: navigationColor };
+  if (flagFile.test(moduleName))
+    return context.resolveRequest(
+      { ...context, unstable_enablePackageExports: false },
+      moduleName,
+      platform,
+    );
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

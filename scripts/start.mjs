@@ -6,13 +6,23 @@ const port = process.env.PORT ?? '8080';
 const skipBuild = process.argv.includes('--no-build');
 
 if (!skipBuild) {
-  console.log('Building the web app…');
+  // The bundler's own output (a listing of every file it wrote) would bury the address and the
+  // demo accounts; it is shown only when the build fails.
+  process.stdout.write('Building the web app… ');
+  const started = Date.now();
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
-    { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, EXPO_OFFLINE: '1' } },
   );
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) {
+    process.stdout.write('failed:\n');
+    process.stdout.write(build.stdout ?? '');
+    process.stderr.write(build.stderr ?? '');
+    if (build.error) console.error(build.error.message);
+    process.exit(build.status ?? 1);
+  }
+  console.log(`done in ${Math.round((Date.now() - started) / 1000)} s (dist/web)`);
 }
 
 const demo = spawn('node', ['demo/main.js', '--port', port, '--web', 'dist/web'], {
