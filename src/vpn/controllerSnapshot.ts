@@ -58,6 +58,8 @@ export interface ControllerSnapshot {
   readonly hyHopAttempts: number;
   readonly waitingForNetwork: boolean;
   readonly networkLostAt: number | null;
+  /** The last connectivity reading listed no network at all. */
+  readonly phoneOffline: boolean;
   readonly noTrafficWarned: boolean;
   readonly lastResumeRecoveryAt: number | null;
   /** When this app last began or finished starting the engine. */
@@ -101,6 +103,7 @@ export function initialSnapshot(): ControllerSnapshot {
     hyHopAttempts: 0,
     waitingForNetwork: false,
     networkLostAt: null,
+    phoneOffline: false,
     noTrafficWarned: false,
     lastResumeRecoveryAt: null,
     lastNetworkChangeAt: null,

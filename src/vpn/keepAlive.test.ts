@@ -136,6 +136,57 @@ describe('connectivity changes', () => {
     expect(h.c.waitingForNetwork).toBe(false);
     expect(h.services.connectivity.listenerCount).toBe(1);
   });
+
+  test('a connect that comes up offline waits for the network; its return ends the wait', async () => {
+    await h.c.init();
+    h.sim.setDevice({ network: false });
+    await untilDone(h.c.setServers([de]));
+    expect(h.c.waitingForNetwork).toBe(false);
+    h.sim.setVpnPermission(true);
+    expect(await untilDone(h.c.connect())).toBe('connected');
+    expect(h.c.waitingForNetwork).toBe(true);
+    expect(journal(h.c).at(-1)).toBe('Сеть отключилась (Wi-Fi/мобильная недоступны)');
+
+    // The network is back and the tunnel carries traffic again: no reconnect is needed.
+    await advance(20_000, 1000);
+    h.sim.setDevice({ network: true });
+    await advance(3000, 100);
+    expect(h.c.waitingForNetwork).toBe(false);
+    expect(journal(h.c).at(-1)).toBe('Связь вернулась — работаем');
+    expect(recoveries(h)).toEqual([]);
+    expect(h.c.status).toBe('started');
+  });
+
+  test('a connect that fails offline waits; one that fails with a network does not', async () => {
+    await h.c.init();
+    await untilDone(h.c.setServers([de, fr]));
+    h.sim.setVpnPermission(true);
+    h.sim.setServer(de.uri, { start: 'refuse' });
+    h.sim.setServer(fr.uri, { start: 'refuse' });
+    h.sim.setDevice({ network: false });
+    expect(await untilDone(h.c.connect())).toBe('failed');
+    expect(h.c.waitingForNetwork).toBe(true);
+
+    // The network comes back: a recovery runs, and its failure is no wait for the network.
+    await advance(20_000, 1000);
+    h.sim.setDevice({ network: true });
+    await advance(30_000, 100);
+    expect(recoveries(h)).toEqual(['сеть сменилась']);
+    expect(h.c.status).toBe('stopped');
+    expect(h.c.waitingForNetwork).toBe(false);
+    expect(h.c.networkLostAt).toBeNull();
+  });
+
+  test("the user's stop during the wait ends it, and a later connect with a network waits for nothing", async () => {
+    await connectedOn(h, [de]);
+    h.sim.setDevice({ network: false });
+    expect(h.c.waitingForNetwork).toBe(true);
+    await untilDone(h.c.disconnect());
+    expect(h.c.waitingForNetwork).toBe(false);
+    h.sim.setDevice({ network: true });
+    expect(await untilDone(h.c.connect())).toBe('connected');
+    expect(h.c.waitingForNetwork).toBe(false);
+  });
 });
 
 describe('return to the app', () => {
@@ -143,7 +194,10 @@ describe('return to the app', () => {
 
   test('within 20 s of connecting: only the stored marks are reloaded', async () => {
     await connectedOn(h, [de, fr]);
-    h.services.store.plant(StoreKeys.badUntil, JSON.stringify({ 'Франция|tcp': Date.now() + 60_000 }));
+    h.services.store.plant(
+      StoreKeys.badUntil,
+      JSON.stringify({ 'Франция|tcp': Date.now() + 60_000 }),
+    );
     const before = probes();
     await resume();
     expect(h.c._isBad(fr)).toBe(true);

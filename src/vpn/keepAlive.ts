@@ -83,8 +83,10 @@ export async function scheduleRecovery(
 export function watchNetwork(c: KeepAliveHost): void {
   if (c.state.networkSubscription) return;
   const cancel = services.connectivity.subscribe((kinds) => {
+    const phoneOffline = kinds.every((k) => k === 'none');
+    c.set({ phoneOffline });
     const s = c.state;
-    if (kinds.every((k) => k === 'none')) {
+    if (phoneOffline) {
       if (!s.waitingForNetwork && !s.userStopped) {
         c.set({ waitingForNetwork: true, networkLostAt: Date.now() });
         c.ev('Сеть отключилась (Wi-Fi/мобильная недоступны)');
@@ -99,11 +101,39 @@ export function watchNetwork(c: KeepAliveHost): void {
   c.set({ networkSubscription: cancel });
 }
 
+/** The wait for the network is over: the tunnel carries traffic again. */
+function endNetworkWait(c: KeepAliveHost): void {
+  if (!c.state.waitingForNetwork) return;
+  c.set({ waitingForNetwork: false, networkLostAt: null });
+  c.ev('Связь вернулась — работаем', 'ok');
+}
+
+/**
+ * A connect run ended (with a tunnel or without) while the phone reports no network: the
+ * controller waits for it, as it does when the network goes while connected, and the network's
+ * return brings the recovery. A run that found no server while the phone has a network is no
+ * wait for the network.
+ */
+export function noteNetworkAfterRun(c: KeepAliveHost, outcome: 'connected' | 'failed'): void {
+  const s = c.state;
+  if (s.userStopped) return;
+  if (s.phoneOffline) {
+    if (s.waitingForNetwork) return;
+    c.set({ waitingForNetwork: true, networkLostAt: Date.now() });
+    c.ev('Сеть отключилась (Wi-Fi/мобильная недоступны)');
+  } else if (outcome === 'failed' && s.waitingForNetwork) {
+    c.set({ waitingForNetwork: false, networkLostAt: null });
+  }
+}
+
 async function afterNetworkChange(c: KeepAliveHost): Promise<void> {
   await delay(NETWORK_SETTLE_MS);
   const s = c.state;
   if (s.userStopped || s.connecting || s.recovering) return;
-  if ((await c.tunnelState()) === 1) return;
+  if ((await c.tunnelState()) === 1) {
+    endNetworkWait(c);
+    return;
+  }
   await c.scheduleRecovery('сеть сменилась', { note: 'Сменилась сеть — переподключаюсь' });
 }
 

@@ -35,6 +35,7 @@ import {
   type RecoveryOptions,
   scheduleRecovery,
   setNativeWatchdog,
+  noteNetworkAfterRun,
   watchNetwork,
 } from './keepAlive';
 import { applyPerApp, loadExcludedApps, toAppInfos } from './perAppExclusion';
@@ -309,6 +310,9 @@ export class VpnController extends ControllerState {
       outcome = await runConnect(this.host, run, options);
     } finally {
       turn.end();
+    }
+    if (run.live && (outcome === 'connected' || outcome === 'failed')) {
+      noteNetworkAfterRun(this.host, outcome);
     }
     if (!options.auto && run.live && (outcome === 'failed' || outcome === 'noPermission')) {
       this.store.set({ notice: { id: ++this.noticeSeq, kind: outcome } });

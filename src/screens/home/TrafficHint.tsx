@@ -9,6 +9,8 @@ import { type Hint, type HintSource, shieldHint } from './homeStatus';
 
 const hintSource = (s: HintSource): HintSource => ({
   status: s.status,
+  connecting: s.connecting,
+  progressText: s.progressText,
   stats: s.stats,
   selected: s.selected,
 });

@@ -27,6 +27,8 @@ function conn(over: Partial<HomeConnection & HintSource> = {}): HomeConnection &
     selected: german ?? null,
     autoBest: false,
     autoSwitch: false,
+    waitingForNetwork: false,
+    userStopped: false,
     ...over,
   };
 }
@@ -65,6 +67,43 @@ describe('status line, subtitle and shield', () => {
       Pv.warning,
       'busy',
     ],
+    // No network of the phone: the tunnel stays up and the shield green, the words say why
+    // nothing passes; also once a run has ended without a tunnel while the phone is offline.
+    [
+      'up, waiting for the network',
+      { status: 'started', waitingForNetwork: true },
+      'Связь пропала — жду сеть…',
+      Pv.warning,
+      'connected',
+    ],
+    [
+      'run ended offline without a tunnel',
+      { waitingForNetwork: true },
+      'Связь пропала — жду сеть…',
+      Pv.warning,
+      'idle',
+    ],
+    [
+      'a recovery during the wait',
+      { status: 'started', waitingForNetwork: true, progressText: RECOVERING },
+      'Подключаюсь…',
+      Pv.warning,
+      'connected',
+    ],
+    [
+      'a run of the user during the wait',
+      { waitingForNetwork: true, connecting: true },
+      'Подключаюсь…',
+      Pv.warning,
+      'busy',
+    ],
+    [
+      'stopped by the user',
+      { waitingForNetwork: true, userStopped: true },
+      'Вы не подключены',
+      Pv.text,
+      'idle',
+    ],
   ] as const)('%s', (_case, fields, text, color, mode) => {
     const c = conn(fields);
     expect(statusLine(c)).toEqual({ text, color });
@@ -82,6 +121,8 @@ describe('status line, subtitle and shield', () => {
     // An empty progress text is no message: the plain line stays.
     [{ status: 'started', progressText: '' }, 'Ваше соединение защищено', Pv.textMid],
     [{ progressText: 'Ищу самый быстрый сервер…' }, 'Ищу самый быстрый сервер…', Pv.warning],
+    // Waiting for the network, nothing leaks past the tunnel that is still up.
+    [{ status: 'started', waitingForNetwork: true }, 'Ваше соединение защищено', Pv.textMid],
   ] as const)('subtitle for %j', (fields, text, color) => {
     expect(statusSubtitle(conn(fields))).toEqual({ text, color });
   });
@@ -98,8 +139,23 @@ describe('hint under the shield', () => {
     });
   });
 
+  // What a tap does now, in every state.
   test.each([
-    ['up without figures yet', { status: 'started' }, 'Нажмите для подключения'],
+    ['idle', {}, 'Нажмите для подключения'],
+    ['up without figures yet', { status: 'started' }, 'Нажмите для отключения'],
+    [
+      'recovering over a live tunnel',
+      { status: 'started', progressText: RECOVERING },
+      'Нажмите для отключения',
+    ],
+    ['stopping', { status: 'stopping' }, 'Нажмите для отключения'],
+    ['a run without an engine event yet', { connecting: true }, 'Нажмите, чтобы отменить'],
+    ['starting', { status: 'starting' }, 'Нажмите, чтобы отменить'],
+    [
+      'searching the fastest',
+      { progressText: 'Ищу самый быстрый сервер…' },
+      'Нажмите, чтобы отменить',
+    ],
     ['old figures after a stop', { stats }, 'Нажмите для подключения'],
     ['no server', { selected: null }, 'Выберите сервер ниже'],
   ] as const)('%s', (_case, fields, text) => {

@@ -16,14 +16,22 @@ export interface HomeConnection {
   selected: Server | null;
   autoBest: boolean;
   autoSwitch: boolean;
+  /** The phone has no network and the controller waits for it, blaming no server. */
+  waitingForNetwork: boolean;
+  userStopped: boolean;
 }
 
 /** The controller fields the hint under the shield reads. */
 export interface HintSource {
   status: VpnStatus;
+  connecting: boolean;
+  progressText: string | null;
   stats: VpnStats | null;
   selected: Server | null;
 }
+
+/** The status line while the controller waits for the phone's network. */
+export const WAITING_FOR_NETWORK = 'Связь пропала — жду сеть…';
 
 /** Picks the home tab's fields out of the controller's state. */
 export function homeConnection(s: HomeConnection): HomeConnection {
@@ -34,6 +42,8 @@ export function homeConnection(s: HomeConnection): HomeConnection {
     selected: s.selected,
     autoBest: s.autoBest,
     autoSwitch: s.autoSwitch,
+    waitingForNetwork: s.waitingForNetwork,
+    userStopped: s.userStopped,
   };
 }
 
@@ -42,10 +52,17 @@ export interface Tinted {
   color: string;
 }
 
-/** The big status line; the first row that holds wins. */
+/**
+ * The big status line; the first row that holds wins. Without a network of the phone the
+ * tunnel stays (nothing leaks past it) but carries nothing, and the line says so rather than
+ * "Защищено"; a run under way still shows as one.
+ */
 export function statusLine(c: HomeConnection): Tinted {
   if (c.progressText !== null) return { text: 'Подключаюсь…', color: Pv.warning };
   if (c.status === 'stopping') return { text: 'Отключаюсь…', color: Pv.warning };
+  if (c.waitingForNetwork && !c.userStopped && !c.connecting) {
+    return { text: WAITING_FOR_NETWORK, color: Pv.warning };
+  }
   if (c.status === 'started') return { text: 'Защищено', color: Pv.success };
   if (c.status === 'starting' || c.connecting) return { text: 'Подключаюсь…', color: Pv.warning };
   return { text: 'Вы не подключены', color: Pv.text };
@@ -82,15 +99,23 @@ export function shieldLook(c: HomeConnection): ShieldLook {
 
 export type Hint = { kind: 'traffic'; down: string; up: string } | { kind: 'text'; text: string };
 
-/** Live rates while connected with figures; otherwise what a tap on the shield would do. */
+/**
+ * Live rates while connected with figures; otherwise what a tap on the shield would do now: pick
+ * a server first, connect, cancel the connect under way, or disconnect.
+ */
 export function shieldHint(c: HintSource): Hint {
   if (c.status === 'started' && c.stats !== null) {
     return { kind: 'traffic', down: c.stats.formattedDownlink, up: c.stats.formattedUplink };
   }
-  return {
-    kind: 'text',
-    text: c.selected === null ? 'Выберите сервер ниже' : 'Нажмите для подключения',
-  };
+  return { kind: 'text', text: tapHint(c) };
+}
+
+function tapHint(c: HintSource): string {
+  if (c.status === 'started' || c.status === 'stopping') return 'Нажмите для отключения';
+  if (c.connecting || c.progressText !== null || c.status === 'starting') {
+    return 'Нажмите, чтобы отменить';
+  }
+  return c.selected === null ? 'Выберите сервер ниже' : 'Нажмите для подключения';
 }
 
 /** The server card's caption and title. */
