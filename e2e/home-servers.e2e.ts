@@ -233,6 +233,44 @@ test('a server that stops carrying traffic is left for another one, on the home 
   expect(journal).toMatch(/Подключено: (?!Нидерланды)/);
 });
 
+test('offline while connected: the status line shows the wait, the tunnel and the green shield stay', async ({
+  fresh: page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  const shield = page.getByTestId('home.shield');
+  await shield.click();
+  await expect(status(page)).toHaveText('Защищено');
+  // The run ends a moment after the tunnel is up; the checks start with its end.
+  await expect.poll(() => sim(page, 'return s.engine.watchdogRunning;')).toBe(true);
+
+  await sim(page, 's.setDevice({ network: false });');
+  await expect(status(page)).toHaveText('Связь пропала — жду сеть…');
+  await expect(subtitle(page)).toHaveText('Ваше соединение защищено');
+  // The power sign is white only on the connected shield.
+  await expect(page.getByTestId('home.shield.power')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect(await engineStatus(page)).toBe('started');
+  expect(await journalText(page)).toContain('Сеть отключилась (Wi-Fi/мобильная недоступны)');
+  // The wait lasts past a health check that finds no traffic: no server is blamed.
+  await page.clock.fastForward(46_000);
+  await expect(status(page)).toHaveText('Связь пропала — жду сеть…');
+  await shot(page, 'home-waiting-for-network');
+
+  // The network comes back and the tunnel carries traffic again.
+  await sim(page, 's.setDevice({ network: true });');
+  await page.clock.fastForward(3000);
+  await expect(status(page)).toHaveText('Защищено');
+
+  // A connect that ends while the phone is offline waits for the network too.
+  await shield.click();
+  await expect(status(page)).toHaveText('Вы не подключены');
+  await sim(page, 's.setDevice({ network: false });');
+  await expect(status(page)).toHaveText('Вы не подключены');
+  await shield.click();
+  await expect(status(page)).toHaveText('Связь пропала — жду сеть…');
+  expect(await engineStatus(page)).toBe('started');
+});
+
 test('a connect that ends without a tunnel says why in a snack bar on the home tab', async ({
   fresh: page,
 }) => {
