@@ -296,13 +296,17 @@ test('a connect that ends without a tunnel says why in a snack bar on the home t
     timeout: 30_000,
   });
   await expect(status(page)).toHaveText('Вы не подключены');
+  await expect(page.getByTestId('snack.action')).toHaveText([
+    'Другой сервер',
+    'Включить автосмену',
+  ]);
   await page.waitForTimeout(300); // the bar's fade-in
   await shot(page, 'home-connect-failed');
   expect(await journalText(page)).toContain('Не удалось подключиться ни к одному серверу');
   expect(await journalText(page)).toContain(
     'движок не ответил за 5 с на запуск — попытка прервана',
   );
-  await expect(snack).toHaveCount(0, { timeout: 8000 });
+  await expect(snack).toHaveCount(0, { timeout: 10_000 });
 });
 
 test('a server tile is picked from the keyboard, Enter or Space, and dims while held', async ({

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Pv, readableOn } from '@/theme';
@@ -33,6 +33,7 @@ export function SnackBar({ snack, bottomOffset }: { snack: Snack | null; bottomO
   if (!shown) return null;
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   const fill = shown.background ?? Pv.surfaceHigh;
+  const ink = shown.textColor ?? readableOn(fill);
   return (
     <Animated.View
       pointerEvents="box-none"
@@ -45,23 +46,59 @@ export function SnackBar({ snack, bottomOffset }: { snack: Snack | null; bottomO
         },
       ]}
     >
-      <Pressable
-        testID="snack"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        onPress={hideSnack}
-        style={[styles.bar, { backgroundColor: fill }]}
-      >
-        <AppText
-          size={14.5}
-          weight="500"
-          color={shown.textColor ?? readableOn(fill)}
-          lineHeight={20}
+      {shown.actions.length === 0 ? (
+        <Pressable
+          testID="snack"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          onPress={hideSnack}
+          style={[styles.bar, { backgroundColor: fill }]}
         >
-          {shown.text}
-        </AppText>
-      </Pressable>
+          <SnackText text={shown.text} color={ink} />
+        </Pressable>
+      ) : (
+        // With buttons on it the bar is no button itself: its text still hides it on a tap.
+        <View
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.bar, { backgroundColor: fill }]}
+        >
+          <Pressable testID="snack" onPress={hideSnack}>
+            <SnackText text={shown.text} color={ink} />
+          </Pressable>
+          <View style={styles.actions}>
+            {shown.actions.map((action) => (
+              <Pressable
+                key={action.label}
+                testID="snack.action"
+                accessibilityRole="button"
+                onPress={() => {
+                  hideSnack();
+                  action.onPress();
+                }}
+                style={({ pressed }) => [
+                  styles.action,
+                  { borderColor: ink },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <AppText size={14} weight="700" color={ink}>
+                  {action.label}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      )}
     </Animated.View>
+  );
+}
+
+function SnackText({ text, color }: { text: string; color: string }) {
+  return (
+    <AppText size={14.5} weight="500" color={color} lineHeight={20}>
+      {text}
+    </AppText>
   );
 }
 
@@ -75,4 +112,13 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 20, color: 'rgba(0, 0, 0, 0.35)' }],
   },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  action: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1.5,
+  },
+  pressed: { opacity: 0.7 },
 });

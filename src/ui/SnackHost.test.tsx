@@ -65,6 +65,30 @@ describe('snack bar', () => {
     expect(screen.queryByText('Нажми меня')).toBeNull();
   });
 
+  test('an action on the bar hides it and runs; a tap on its text only hides it', async () => {
+    render(<SnackHost />);
+    const first = jest.fn();
+    const second = jest.fn();
+    const actions = [
+      { label: 'Другой сервер', onPress: first },
+      { label: 'Включить автосмену', onPress: second },
+    ];
+    act(() => showSnack({ text: 'Не вышло', actions }));
+    const buttons = screen.getAllByTestId('snack.action');
+    expect(buttons.map((b) => b.props.accessibilityRole)).toEqual(['button', 'button']);
+    fireEvent.press(screen.getByText('Включить автосмену'));
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    await advance(300);
+    expect(screen.queryByText('Не вышло')).toBeNull();
+
+    act(() => showSnack({ text: 'Ещё раз', actions }));
+    fireEvent.press(screen.getByTestId('snack'));
+    await advance(300);
+    expect(screen.queryByText('Ещё раз')).toBeNull();
+    expect(first).not.toHaveBeenCalled();
+  });
+
   test('draws the requested colours', () => {
     render(<SnackHost />);
     act(() => showSnack({ text: 'Ошибка оплаты', background: Pv.danger }));

@@ -3,8 +3,16 @@
  * the `SnackHost` mounted at the root draws whatever is current. A new snack replaces the one
  * on screen, so a quick second action never waits behind a stale message.
  */
+/** A button on the bar: pressing it hides the bar, then runs `onPress`. */
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface SnackOptions {
   text: string;
+  /** Ways forward offered on the bar, in order. */
+  actions?: readonly SnackAction[];
   /** Fill of the bar (`Pv.surfaceHigh` by default; errors use `Pv.danger`, successes `Pv.success`). */
   background?: string;
   /** Text colour; by default the app's text tone that reads best on the fill. */
@@ -16,6 +24,7 @@ export interface SnackOptions {
 export interface Snack {
   id: number;
   text: string;
+  actions: readonly SnackAction[];
   background?: string;
   textColor?: string;
   durationMs: number;
@@ -44,6 +53,7 @@ export function showSnack(options: SnackOptions): void {
   const snack: Snack = {
     id: nextId++,
     text: options.text,
+    actions: options.actions ?? [],
     background: options.background,
     textColor: options.textColor,
     durationMs: duration,

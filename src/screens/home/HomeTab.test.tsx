@@ -188,18 +188,48 @@ describe('a connect that ends without a tunnel says so', () => {
     await act(() => h.c.setServers([server('de', '🇩🇪 Германия')]));
   });
 
-  test("every server failed: the journal's failure line in a snack bar for a few seconds", async () => {
+  test("every server failed: the journal's failure line in a snack bar, with the ways forward", async () => {
+    const fr = server('fr', '🇫🇷 Франция');
+    await act(() => h.c.setServers([server('de', '🇩🇪 Германия'), fr]));
     h.sim.setDefaultServer({ start: 'refuse' });
-    renderHome();
+    h.sim.setServer(fr.uri, { start: 'ok' });
+    const { onOpenServers } = renderHome();
+    expect(h.c.autoSwitch).toBe(false);
     fireEvent.press(screen.getByTestId('home.shield'));
     await act(() => advance(1000));
-    expect(currentSnack()).toMatchObject({
+    // Without auto-switch only the chosen server was tried, in well under a second.
+    expect(startCalls()).toBe(1);
+    const snack = currentSnack();
+    expect(snack).toMatchObject({
       text: 'Не удалось подключиться ни к одному серверу',
       background: Pv.danger,
-      durationMs: 5000,
+      durationMs: 8000,
     });
+    expect(snack?.actions.map((a) => a.label)).toEqual(['Другой сервер', 'Включить автосмену']);
     expect(journal(h.c).at(-1)).toBe('Не удалось подключиться ни к одному серверу');
-    await act(() => advance(5000));
+
+    act(() => snack?.actions[0]?.onPress());
+    expect(onOpenServers).toHaveBeenCalledTimes(1);
+
+    // Auto-switch on, and the same connect again moves on to the server that works.
+    await act(async () => {
+      snack?.actions[1]?.onPress();
+      await advance(4000);
+    });
+    expect(h.c.autoSwitch).toBe(true);
+    expect(h.c.status).toBe('started');
+    expect(h.c.selected?.uri).toBe(fr.uri);
+    expect(text('home.status')).toBe('Защищено');
+  });
+
+  test('with auto-switch on, the failure offers another server only, and goes after a while', async () => {
+    h.sim.setDefaultServer({ start: 'refuse' });
+    await act(() => h.c.setAutoSwitch(true));
+    renderHome();
+    fireEvent.press(screen.getByTestId('home.shield'));
+    await act(() => advance(3000));
+    expect(currentSnack()?.actions.map((a) => a.label)).toEqual(['Другой сервер']);
+    await act(() => advance(8000));
     expect(currentSnack()).toBeNull();
   });
 

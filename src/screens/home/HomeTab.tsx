@@ -79,6 +79,13 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
     void onOpenServers();
   }, [onOpenServers]);
 
+  // The failed connect's way forward: auto-switch on, and the same connect again, which now
+  // moves on to the other servers by itself.
+  const autoSwitchAndRetry = useCallback(() => {
+    onAutoSwitch(true);
+    onShield();
+  }, [onAutoSwitch, onShield]);
+
   const allowBattery = useCallback(() => {
     setBatterySheet(false);
     void c.requestBatteryExemption();
@@ -135,7 +142,11 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
       {batteryAsked ? (
         <BatterySheet visible={batterySheet} onAllow={allowBattery} onClose={closeBattery} />
       ) : null}
-      <ConnectNotice />
+      <ConnectNotice
+        autoSwitch={view.autoSwitch}
+        onOtherServer={openServers}
+        onAutoSwitchAndRetry={autoSwitchAndRetry}
+      />
     </View>
   );
 }
