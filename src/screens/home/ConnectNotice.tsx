@@ -36,22 +36,17 @@ export function ConnectNotice({
 }: ConnectNoticeProps) {
   const notice = useVpnController(noticeOf);
   const shown = useRef(notice?.id ?? 0);
-  // The snack is shown once per notice; the latest inputs are read when it comes.
-  const latest = useRef({ autoSwitch, onOtherServer, onAutoSwitchAndRetry });
-  latest.current = { autoSwitch, onOtherServer, onAutoSwitchAndRetry };
   useEffect(() => {
+    // Once per notice: a change of the inputs alone shows nothing.
     if (notice === null || notice.id <= shown.current) return;
     shown.current = notice.id;
     if (notice.kind === 'failed') {
-      const now = latest.current;
-      const actions: SnackAction[] = [{ label: OTHER_SERVER_ACTION, onPress: now.onOtherServer }];
-      if (!now.autoSwitch) {
-        actions.push({ label: AUTO_SWITCH_ACTION, onPress: now.onAutoSwitchAndRetry });
-      }
+      const actions: SnackAction[] = [{ label: OTHER_SERVER_ACTION, onPress: onOtherServer }];
+      if (!autoSwitch) actions.push({ label: AUTO_SWITCH_ACTION, onPress: onAutoSwitchAndRetry });
       showSnack({ text: FAILED_LINE, background: Pv.danger, durationMs: FAILED_SNACK_MS, actions });
     } else {
       showSnack({ text: PERMISSION_REFUSED_TEXT, durationMs: PERMISSION_SNACK_MS });
     }
-  }, [notice]);
+  }, [notice, autoSwitch, onOtherServer, onAutoSwitchAndRetry]);
   return null;
 }
