@@ -28,7 +28,7 @@ const below = {
   api: ['device', 'models', 'lib', 'platform', 'config.ts'],
   v2rayBox: ['lib', 'platform', 'config.ts'],
   device: ['lib', 'platform', 'config.ts'],
-  models: ['lib', 'config.ts'],
+  models: ['lib', 'platform', 'config.ts'],
   ui: ['theme', 'lib', 'platform', 'config.ts'],
   theme: ['lib', 'platform', 'config.ts'],
   webview: ['lib', 'platform', 'config.ts'],

@@ -1,6 +1,7 @@
 import { ChannelError } from '@/platform/errors';
 import { resetServices } from '@/platform/services';
 import { installTestServices, type TestServices } from '@test/platformHarness';
+import type { DeviceMethods } from '@/platform/nativeChannels';
 import type { WireValue } from '@/platform/types';
 import { advance, flush, useFakeTime } from '@test/timeHarness';
 
@@ -16,6 +17,8 @@ import {
   tunnelReachable,
   underlyingInternetOk,
 } from './deviceChannel';
+
+type Method = keyof DeviceMethods;
 
 type Answer =
   { value: WireValue } | { error: string } | 'hang' | { laterMs: number; then: WireValue | Error };
@@ -62,7 +65,7 @@ async function outcome<T>(
 }
 
 describe('answers and defaults', () => {
-  test.each<[string, () => Promise<unknown>, string, WireValue, unknown]>([
+  test.each<[string, () => Promise<unknown>, Method, WireValue, unknown]>([
     ['tunnelReachable', tunnelReachable, 'tunnelReachable', 1, 1],
     ['tunnelReachable 0', tunnelReachable, 'tunnelReachable', 0, 0],
     ['tunnelReachable -1', tunnelReachable, 'tunnelReachable', -1, -1],
@@ -106,7 +109,7 @@ describe('answers and defaults', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test.each<[string, () => Promise<unknown>, string, unknown]>([
+  test.each<[string, () => Promise<unknown>, Method, unknown]>([
     ['tunnelReachable', tunnelReachable, 'tunnelReachable', null],
     ['underlyingInternetOk', () => underlyingInternetOk(), 'underlyingInternetOk', true],
     ['deviceIdle', deviceIdle, 'deviceIdle', false],
@@ -143,7 +146,7 @@ describe('answers and defaults', () => {
 });
 
 describe('time-outs', () => {
-  test.each<[string, () => Promise<unknown>, string, number, unknown]>([
+  test.each<[string, () => Promise<unknown>, Method, number, unknown]>([
     ['tunnelReachable', tunnelReachable, 'tunnelReachable', 14000, null],
     ['deviceIdle', deviceIdle, 'deviceIdle', 5000, false],
     [
@@ -169,7 +172,7 @@ describe('time-outs', () => {
     expect(await outcome(tunnelReachable(), 14000)).toEqual({ value: 0 });
   });
 
-  test.each<[string, () => Promise<unknown>, string]>([
+  test.each<[string, () => Promise<unknown>, Method]>([
     ['underlyingInternetOk()', () => underlyingInternetOk(), 'underlyingInternetOk'],
     ['isBatteryOptimized', isBatteryOptimized, 'isBatteryOptimized'],
     ['appIcon', () => appIcon('x'), 'appIcon'],

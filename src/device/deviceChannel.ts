@@ -1,22 +1,32 @@
 // device/: the bridge to the phone services the tunnel engine does not offer.
 import { MethodChannel } from '@/platform/channels';
 import { ChannelError } from '@/platform/errors';
+import {
+  type CallArguments,
+  DEVICE_CHANNEL,
+  type DeviceMethods,
+  deviceMethods,
+} from '@/platform/nativeChannels';
 import type { WireValue } from '@/platform/types';
 import { isWireMap } from '@/platform/wire';
 
-/** Phone services the tunnel engine does not offer. */
-export const DEVICE_CHANNEL = 'plomvpn/device';
+export { DEVICE_CHANNEL };
+
+type Method = keyof DeviceMethods;
 
 /** The native probe's own budget, sent with "tunnelReachable". */
 export const TUNNEL_PROBE_BUDGET_MS = 4000;
-export const TUNNEL_REACHABLE_TIMEOUT_MS = 14000;
-export const DEVICE_IDLE_TIMEOUT_MS = 5000;
+export const TUNNEL_REACHABLE_TIMEOUT_MS = deviceMethods.tunnelReachable.timeoutMs;
+export const DEVICE_IDLE_TIMEOUT_MS = deviceMethods.deviceIdle.timeoutMs;
 
 // A channel per call, so the transport installed right now carries it. A synchronous throw
 // (no transport installed) becomes a rejection like any other failure.
-function invoke(method: string, argument?: WireValue): Promise<WireValue> {
+function invoke<M extends Method>(
+  method: M,
+  ...argument: CallArguments<DeviceMethods, M>
+): Promise<WireValue> {
   try {
-    return new MethodChannel(DEVICE_CHANNEL).invokeMethod(method, argument);
+    return new MethodChannel(DEVICE_CHANNEL).invokeMethod(method, ...argument);
   } catch (error) {
     return Promise.reject(error);
   }
@@ -24,21 +34,32 @@ function invoke(method: string, argument?: WireValue): Promise<WireValue> {
 
 const TIMED_OUT = Symbol('timed out');
 
+/** The methods whose failures become the caller's default. */
+type DefaultingMethod = {
+  [M in Method]: DeviceMethods[M]['onError'] extends 'default' ? M : never;
+}[Method];
+
 /**
- * Calls a device method; any failure (error, time-out) becomes `fallback`. A hung call is
- * simply ignored after its time-out: its late answer or error goes nowhere.
+ * Calls a device method; any failure (error, time-out) becomes the row's missing-answer
+ * default, and so does an answer `read` cannot take (it returns undefined). The row's time-out
+ * applies unless `timeoutMs` is given. A hung call is simply ignored after its time-out: its
+ * late answer or error goes nowhere.
  */
-async function callOr<T>(
-  method: string,
-  argument: WireValue | undefined,
-  timeoutMs: number | undefined,
-  read: (answer: WireValue) => T,
-  fallback: T,
-): Promise<T> {
-  const call = invoke(method, argument);
-  if (timeoutMs === undefined) {
+async function callOr<M extends DefaultingMethod, T>(
+  method: M,
+  argument: CallArguments<DeviceMethods, M>,
+  read: (answer: WireValue) => T | undefined,
+  timeoutMs: number | null | undefined = deviceMethods[method].timeoutMs,
+): Promise<T | DeviceMethods[M]['missing']> {
+  const fallback = deviceMethods[method].missing;
+  const take = (answer: WireValue) => {
+    const value = read(answer);
+    return value === undefined ? fallback : value;
+  };
+  const call = invoke(method, ...argument);
+  if (timeoutMs === null || timeoutMs === undefined) {
     try {
-      return read(await call);
+      return take(await call);
     } catch {
       // Native error: the caller's default.
       return fallback;
@@ -51,7 +72,7 @@ async function callOr<T>(
   try {
     // The race also takes care of a late rejection of the abandoned call.
     const answer = await Promise.race([call, expiry]);
-    return answer === TIMED_OUT ? fallback : read(answer);
+    return answer === TIMED_OUT ? fallback : take(answer);
   } catch {
     // Native error before the time-out: the caller's default.
     return fallback;
@@ -60,7 +81,11 @@ async function callOr<T>(
   }
 }
 
-async function fireAndForget(method: string): Promise<void> {
+type IgnoredMethod = {
+  [M in Method]: DeviceMethods[M]['onError'] extends 'ignore' ? M : never;
+}[Method];
+
+async function fireAndForget(method: IgnoredMethod): Promise<void> {
   try {
     await invoke(method);
   } catch {
@@ -68,17 +93,12 @@ async function fireAndForget(method: string): Promise<void> {
   }
 }
 
-const boolOr = (fallback: boolean) => (answer: WireValue) =>
-  typeof answer === 'boolean' ? answer : fallback;
+const asBool = (answer: WireValue) => (typeof answer === 'boolean' ? answer : undefined);
 
 /** 1 traffic passes, 0 the tunnel carries nothing, -1 no tunnel; null when the probe gave no answer. */
 export function tunnelReachable(): Promise<number | null> {
-  return callOr(
-    'tunnelReachable',
-    { timeoutMs: TUNNEL_PROBE_BUDGET_MS },
-    TUNNEL_REACHABLE_TIMEOUT_MS,
-    (answer) => (typeof answer === 'number' && Number.isInteger(answer) ? answer : null),
-    null,
+  return callOr('tunnelReachable', [{ timeoutMs: TUNNEL_PROBE_BUDGET_MS }], (answer) =>
+    typeof answer === 'number' && Number.isInteger(answer) ? answer : undefined,
   );
 }
 
@@ -94,12 +114,12 @@ export async function tunnelStateOr(works: () => Promise<boolean>): Promise<numb
 
 /** Whether the phone's own network reaches the internet; true when it cannot be told. */
 export function underlyingInternetOk(timeoutMs?: number): Promise<boolean> {
-  return callOr('underlyingInternetOk', undefined, timeoutMs, boolOr(true), true);
+  return callOr('underlyingInternetOk', [], asBool, timeoutMs ?? null);
 }
 
 /** Whether the phone is in its power-saving idle mode; false when it cannot be told. */
 export function deviceIdle(): Promise<boolean> {
-  return callOr('deviceIdle', undefined, DEVICE_IDLE_TIMEOUT_MS, boolOr(false), false);
+  return callOr('deviceIdle', [], asBool);
 }
 
 export function startWatchdog(): Promise<void> {
@@ -111,7 +131,7 @@ export function stopWatchdog(): Promise<void> {
 }
 
 export function isBatteryOptimized(): Promise<boolean> {
-  return callOr('isBatteryOptimized', undefined, undefined, boolOr(false), false);
+  return callOr('isBatteryOptimized', [], asBool);
 }
 
 export function requestIgnoreBattery(): Promise<void> {
@@ -136,7 +156,7 @@ function fieldText(value: WireValue | undefined): string {
  */
 export async function installedApps(): Promise<InstalledApp[]> {
   const answer = await invoke('installedApps');
-  if (answer === null) return [];
+  if (answer === null) return [...deviceMethods.installedApps.missing];
   if (!Array.isArray(answer)) {
     throw new ChannelError('invalid-answer', '"installedApps" did not answer a list');
   }
@@ -150,21 +170,13 @@ export async function installedApps(): Promise<InstalledApp[]> {
 
 /** The icon as base64 text (possibly behind a data-URL head), or null for none. */
 export function appIcon(packageName: string): Promise<string | null> {
-  return callOr(
-    'appIcon',
-    { packageName },
-    undefined,
-    (answer) => (typeof answer === 'string' ? answer : null),
-    null,
+  return callOr('appIcon', [{ packageName }], (answer) =>
+    typeof answer === 'string' ? answer : undefined,
   );
 }
 
 export function appVersionCode(): Promise<number> {
-  return callOr(
-    'appVersionCode',
-    undefined,
-    undefined,
-    (answer) => (typeof answer === 'number' && Number.isFinite(answer) ? Math.trunc(answer) : 0),
-    0,
+  return callOr('appVersionCode', [], (answer) =>
+    typeof answer === 'number' && Number.isFinite(answer) ? Math.trunc(answer) : undefined,
   );
 }

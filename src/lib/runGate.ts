@@ -1,3 +1,5 @@
+import { ENGINE_CALL_MS } from '@/platform/nativeChannels';
+
 import { delay } from './delay';
 
 /**
@@ -7,7 +9,7 @@ import { delay } from './delay';
  */
 
 /** How long an engine or device call of a connect run may take before the attempt gives up. */
-export const ENGINE_CALL_MS = 5000;
+export { ENGINE_CALL_MS };
 
 /** The run was replaced by a newer run or ended by the user's stop. */
 export class Superseded extends Error {

@@ -1,8 +1,10 @@
 // models/: server entries and subscription parsing.
+import type { CoreEngine } from '@/platform/nativeChannels';
+
 import { decodeBase64Text, decodeFragment } from './textDecoding';
 
 /** The two tunnel cores; the texts go to the engine as they are. */
-export type CoreEngine = 'xray' | 'singbox';
+export type { CoreEngine };
 
 /** Link schemes the app can run. */
 export type ServerScheme = 'vless' | 'vmess' | 'trojan' | 'ss' | 'hysteria2' | 'hy2';

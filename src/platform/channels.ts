@@ -1,17 +1,34 @@
+import type {
+  CallArguments,
+  EventChannelName,
+  MethodChannelName,
+  methodChannels,
+} from './nativeChannels';
 import { services } from './services';
 import type { ChannelTransport, WireValue } from './types';
 
-/** A named request/response channel to the native side. */
-export class MethodChannel {
+type MethodsOf<C extends MethodChannelName> = (typeof methodChannels)[C];
+
+/**
+ * A named request/response channel to the native side. Only the methods of the channel's table
+ * can be called, each with the argument its row gives.
+ */
+export class MethodChannel<C extends MethodChannelName> {
   constructor(
-    readonly name: string,
+    readonly name: C,
     private readonly transport?: ChannelTransport,
   ) {}
 
-  /** Resolves with the answer, `null` for none; rejects with a `ChannelError` on native errors. */
-  invokeMethod(method: string, argument?: WireValue): Promise<WireValue> {
+  /**
+   * Resolves with the answer, `null` for none; rejects with a `ChannelError` on native errors.
+   * The answer is as the native side sent it: the caller reads it.
+   */
+  invokeMethod<M extends keyof MethodsOf<C> & string>(
+    method: M,
+    ...argument: CallArguments<MethodsOf<C>, M>
+  ): Promise<WireValue> {
     const transport = this.transport ?? services.transport;
-    return transport.invoke(this.name, method, argument);
+    return transport.invoke(this.name, method, argument[0] as WireValue | undefined);
   }
 }
 
@@ -25,7 +42,7 @@ export interface Subscription {
  */
 export class EventChannel {
   constructor(
-    readonly name: string,
+    readonly name: EventChannelName,
     private readonly transport?: ChannelTransport,
   ) {}
 

@@ -1,8 +1,6 @@
-import { ChannelError } from '@/platform/errors';
+import type { ChannelHandlers, DeviceMethods } from '@/platform/nativeChannels';
 import type { ScriptedConnectivity } from '@/platform/scripted';
-import type { WireValue } from '@/platform/types';
 
-import { argMap, fieldInt, fieldString } from './args';
 import type { SimClock } from './clock';
 import { defaultDevice } from './defaults';
 import type { SimEngine } from './engine';
@@ -50,48 +48,34 @@ export class SimDevice {
     this.set(defaultDevice());
   }
 
-  handle(method: string, argument: WireValue | undefined): WireValue | Promise<WireValue> {
-    const b = this.behaviour;
-    switch (method) {
-      case 'tunnelReachable':
-        return this.tunnelReachable(argument);
-      case 'underlyingInternetOk':
-        return b.network;
-      case 'deviceIdle':
-        return b.idle;
-      case 'startWatchdog':
-        this.engine.state.watchdogRunning = true;
-        return null;
-      case 'stopWatchdog':
-        this.engine.state.watchdogRunning = false;
-        return null;
-      case 'isBatteryOptimized':
-        return b.batteryOptimized;
-      case 'requestIgnoreBattery':
-        // The user accepts the system dialog.
-        this.behaviour = { ...b, batteryOptimized: false };
-        return null;
-      case 'installedApps':
-        return b.apps.map((a) => ({ packageName: a.packageName, name: a.name }));
-      case 'appIcon': {
-        const packageName = fieldString(method, argMap(method, argument), 'packageName');
-        return b.apps.find((a) => a.packageName === packageName)?.icon ?? null;
-      }
-      case 'appVersionCode':
-        return b.versionCode;
-      default:
-        throw new ChannelError('not-implemented', `plomvpn/device has no method "${method}"`);
-    }
-  }
+  /** One handler per method of the device table; the dispatch has checked each argument. */
+  readonly handlers: ChannelHandlers<DeviceMethods> = {
+    tunnelReachable: ({ timeoutMs }) => this.tunnelReachable(timeoutMs),
+    underlyingInternetOk: () => this.behaviour.network,
+    deviceIdle: () => this.behaviour.idle,
+    startWatchdog: () => {
+      this.engine.state.watchdogRunning = true;
+      return null;
+    },
+    stopWatchdog: () => {
+      this.engine.state.watchdogRunning = false;
+      return null;
+    },
+    isBatteryOptimized: () => this.behaviour.batteryOptimized,
+    requestIgnoreBattery: () => {
+      // The user accepts the system dialog.
+      this.behaviour = { ...this.behaviour, batteryOptimized: false };
+      return null;
+    },
+    installedApps: () =>
+      this.behaviour.apps.map((a) => ({ packageName: a.packageName, name: a.name })),
+    appIcon: ({ packageName }) =>
+      this.behaviour.apps.find((a) => a.packageName === packageName)?.icon ?? null,
+    appVersionCode: () => this.behaviour.versionCode,
+  };
 
   /** -1 no tunnel at once; 1 after a short probe; 0 once the probe used up its budget. */
-  private async tunnelReachable(argument: WireValue | undefined): Promise<number> {
-    const budget = fieldInt(
-      'tunnelReachable',
-      argMap('tunnelReachable', argument),
-      'timeoutMs',
-      4000,
-    );
+  private async tunnelReachable(budget: number): Promise<1 | 0 | -1> {
     if (this.engine.state.status !== 'started') return -1;
     if (this.engine.trafficFlows()) {
       await this.clock.sleep(PROBE_OK_MS);

@@ -1,7 +1,12 @@
-import { ChannelError } from '@/platform/errors';
-import type { WireValue } from '@/platform/types';
+import type {
+  ChannelHandlers,
+  EngineMethods,
+  EventOf,
+  STATS_CHANNEL,
+  STATUS_CHANNEL,
+} from '@/platform/nativeChannels';
 
-import { argBool, argMap, argString, fieldInt, fieldString, invalid } from './args';
+import { invalid } from './args';
 import type { SimClock } from './clock';
 import { linkHash } from './defaults';
 import type { DeviceBehaviour, ServerBehaviour, SimulatorControl } from './types';
@@ -15,7 +20,7 @@ export type EngineStatus = EngineState['status'];
 export const STOP_DELAY_MS = 200;
 /** How long the user takes to answer the VPN permission dialog. */
 export const PERMISSION_DIALOG_MS = 600;
-/** "url_test" limit when the call gives none. */
+/** "url_test" limit when the call gives none above zero. */
 export const DEFAULT_URL_TEST_TIMEOUT_MS = 5000;
 export const STATS_INTERVAL_MS = 1000;
 const LOG_LIMIT = 300;
@@ -24,8 +29,8 @@ export interface EngineDeps {
   clock: SimClock;
   behaviourOf(link: string): ServerBehaviour;
   device(): DeviceBehaviour;
-  emitStatus(event: unknown): void;
-  emitStats(event: unknown): void;
+  emitStatus(event: EventOf<typeof STATUS_CHANNEL>): void;
+  emitStats(event: EventOf<typeof STATS_CHANNEL>): void;
 }
 
 export function initialEngineState(): EngineState {
@@ -83,71 +88,54 @@ export class SimEngine {
     this.addLogLines([`${stamp(Date.now())} [${level}] ${text}`]);
   }
 
-  handle(method: string, argument: WireValue | undefined): WireValue | Promise<WireValue> {
-    const s = this.state;
-    switch (method) {
-      case 'setup':
-        s.setupDone = true;
-        this.log('Info', 'v2ray_box: service bound, cores xray and sing-box available');
-        return null;
-      case 'change_config_options': {
-        const text = argString(method, argument);
-        try {
-          JSON.parse(text);
-        } catch {
-          // The engine refuses options it cannot read.
-          throw invalid(method, 'options are not JSON');
-        }
-        s.configOptions = text;
-        return true;
+  /** One handler per method of the engine's table; the dispatch has checked each argument. */
+  readonly handlers: ChannelHandlers<EngineMethods> = {
+    setup: () => {
+      this.state.setupDone = true;
+      this.log('Info', 'v2ray_box: service bound, cores xray and sing-box available');
+      return null;
+    },
+    change_config_options: (text) => {
+      try {
+        JSON.parse(text);
+      } catch {
+        // The engine refuses options it cannot read.
+        throw invalid('change_config_options', 'options are not JSON');
       }
-      case 'set_notification_stop_button_text':
-        s.stopButtonText = argString(method, argument);
-        return true;
-      case 'set_notification_title':
-        s.notificationTitle = argString(method, argument);
-        return true;
-      case 'check_vpn_permission':
-        return s.vpnPermission;
-      case 'request_vpn_permission':
-        return this.requestPermission();
-      case 'set_ru_direct':
-        s.ruDirect = argBool(method, argument);
-        return true;
-      case 'set_per_app_proxy_mode': {
-        const mode = argString(method, argument);
-        if (mode !== 'off' && mode !== 'exclude') throw invalid(method, `unknown mode "${mode}"`);
-        s.perAppMode = mode;
-        return true;
-      }
-      case 'set_per_app_proxy_list': {
-        const map = argMap(method, argument);
-        const list = map.list;
-        if (!Array.isArray(list) || !list.every((p) => typeof p === 'string')) {
-          throw invalid(method, '"list" must be a list of strings');
-        }
-        fieldString(method, map, 'mode');
-        s.perAppList = [...(list as string[])];
-        return true;
-      }
-      case 'set_core_engine': {
-        const core = argString(method, argument);
-        if (core !== 'xray' && core !== 'singbox') throw invalid(method, `unknown core "${core}"`);
-        s.core = core;
-        return true;
-      }
-      case 'start':
-        return this.start(argument);
-      case 'stop':
-        return this.stop();
-      case 'url_test':
-        return this.urlTest(argument);
-      case 'get_logs':
-        return [...this.logs];
-      default:
-        throw new ChannelError('not-implemented', `v2ray_box has no method "${method}"`);
-    }
-  }
+      this.state.configOptions = text;
+      return true;
+    },
+    set_notification_stop_button_text: (text) => {
+      this.state.stopButtonText = text;
+      return true;
+    },
+    set_notification_title: (title) => {
+      this.state.notificationTitle = title;
+      return true;
+    },
+    check_vpn_permission: () => this.state.vpnPermission,
+    request_vpn_permission: () => this.requestPermission(),
+    set_ru_direct: (on) => {
+      this.state.ruDirect = on;
+      return true;
+    },
+    set_per_app_proxy_mode: (mode) => {
+      this.state.perAppMode = mode;
+      return true;
+    },
+    set_per_app_proxy_list: ({ list }) => {
+      this.state.perAppList = [...list];
+      return true;
+    },
+    set_core_engine: (core) => {
+      this.state.core = core;
+      return true;
+    },
+    start: ({ link, name }) => this.start(link, name),
+    stop: () => this.stop(),
+    url_test: ({ link, timeout }) => this.urlTest(link, timeout),
+    get_logs: () => [...this.logs],
+  };
 
   private async requestPermission(): Promise<boolean> {
     if (this.state.vpnPermission) return true;
@@ -156,10 +144,7 @@ export class SimEngine {
     return this.state.vpnPermission;
   }
 
-  private start(argument: WireValue | undefined): boolean {
-    const map = argMap('start', argument);
-    const link = fieldString('start', map, 'link');
-    const name = fieldString('start', map, 'name');
+  private start(link: string, name: string): boolean {
     const behaviour = this.deps.behaviourOf(link);
     // Refusals leave whatever runs untouched, as the engine checks before it tears down.
     if (!this.state.vpnPermission) {
@@ -220,10 +205,7 @@ export class SimEngine {
     this.log('Error', 'outbound: connection closed by remote, tunnel lost');
   }
 
-  private async urlTest(argument: WireValue | undefined): Promise<number> {
-    const map = argMap('url_test', argument);
-    const link = fieldString('url_test', map, 'link');
-    const timeout = fieldInt('url_test', map, 'timeout', DEFAULT_URL_TEST_TIMEOUT_MS);
+  private async urlTest(link: string, timeout: number): Promise<number> {
     const limit = timeout > 0 ? timeout : DEFAULT_URL_TEST_TIMEOUT_MS;
     const { pingMs } = this.deps.behaviourOf(link);
     // A failed or too slow measurement, or no network, takes the whole limit and gives -1.

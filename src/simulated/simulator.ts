@@ -1,8 +1,17 @@
 import { ChannelError } from '@/platform/errors';
+import {
+  DEVICE_CHANNEL,
+  deviceMethods,
+  ENGINE_CHANNEL,
+  engineMethods,
+  STATS_CHANNEL,
+  STATUS_CHANNEL,
+} from '@/platform/nativeChannels';
 import type { RegistryTransport } from '@/platform/registryTransport';
 import type { ScriptedConnectivity } from '@/platform/scripted';
 import type { WireValue } from '@/platform/types';
 
+import { tableDispatch } from './args';
 import { SimClock } from './clock';
 import { defaultServer } from './defaults';
 import { SimDevice } from './device';
@@ -15,10 +24,7 @@ import type {
   SimulatorControl,
 } from './types';
 
-export const ENGINE_CHANNEL = 'v2ray_box';
-export const STATUS_CHANNEL = 'v2ray_box/status';
-export const STATS_CHANNEL = 'v2ray_box/stats';
-export const DEVICE_CHANNEL = 'plomvpn/device';
+export { ENGINE_CHANNEL, STATUS_CHANNEL, STATS_CHANNEL, DEVICE_CHANNEL };
 
 export interface SimulatorDeps {
   transport: RegistryTransport;
@@ -87,11 +93,13 @@ export function startSimulator(deps: SimulatorDeps): SimulatorControl {
     }
   }
 
+  const engineDispatch = tableDispatch(ENGINE_CHANNEL, engineMethods, engine.handlers);
+  const deviceDispatch = tableDispatch(DEVICE_CHANNEL, deviceMethods, device.handlers);
   deps.transport.setMethodHandler(ENGINE_CHANNEL, (method, argument) =>
-    answer(ENGINE_CHANNEL, method, argument, (m, a) => engine.handle(m, a)),
+    answer(ENGINE_CHANNEL, method, argument, engineDispatch),
   );
   deps.transport.setMethodHandler(DEVICE_CHANNEL, (method, argument) =>
-    answer(DEVICE_CHANNEL, method, argument, (m, a) => device.handle(m, a)),
+    answer(DEVICE_CHANNEL, method, argument, deviceDispatch),
   );
   // Events flow only while someone listens, as on the phone; unheard events are lost.
   deps.transport.setEventSource(STATUS_CHANNEL, (emit) => {

@@ -1,12 +1,8 @@
 // v2rayBox/: the tunnel engine bridge: facade, platform interface, channel implementation.
 export { V2rayBox, STOP_BUTTON_TEXT } from './v2rayBox';
 export { V2rayBoxPlatform, type CoreEngine } from './v2rayBoxPlatform';
-export {
-  MethodChannelV2rayBox,
-  ENGINE_CHANNEL,
-  STATUS_CHANNEL,
-  STATS_CHANNEL,
-} from './methodChannelV2rayBox';
+export { MethodChannelV2rayBox } from './methodChannelV2rayBox';
+export { ENGINE_CHANNEL, STATUS_CHANNEL, STATS_CHANNEL } from '@/platform/nativeChannels';
 export { decodeStatusEvent, decodeStatsEvent } from './events';
 export type { Stream, StreamSubscription } from './stream';
 export { VpnStatus } from './models/vpnStatus';

@@ -1,5 +1,6 @@
 import { ChannelError } from '@/platform/errors';
 import { installTestServices, type TestServices } from '@test/platformHarness';
+import type { EngineMethods } from '@/platform/nativeChannels';
 import type { WireValue } from '@/platform/types';
 
 import { ConfigOptions } from './models/configOptions';
@@ -30,7 +31,7 @@ beforeEach(() => {
 const box = () => V2rayBox.instance;
 
 describe('wire forms', () => {
-  test.each<[string, () => Promise<unknown>, string, WireValue | undefined]>([
+  test.each<[string, () => Promise<unknown>, keyof EngineMethods, WireValue | undefined]>([
     [
       'setConfigOptions',
       () => box().setConfigOptions(),

@@ -1,4 +1,13 @@
 import { EventChannel, MethodChannel } from '@/platform/channels';
+import {
+  type CallArguments,
+  type CoreEngine,
+  ENGINE_CHANNEL,
+  type EngineMethods,
+  engineMethods,
+  STATS_CHANNEL,
+  STATUS_CHANNEL,
+} from '@/platform/nativeChannels';
 import type { ChannelTransport, WireValue } from '@/platform/types';
 
 import { decodeStatsEvent, decodeStatusEvent } from './events';
@@ -6,20 +15,17 @@ import type { PerAppProxyMode } from './models/perAppProxyMode';
 import type { VpnStats } from './models/vpnStats';
 import type { VpnStatus } from './models/vpnStatus';
 import { decodedStream, type Stream } from './stream';
-import { type CoreEngine, V2rayBoxPlatform } from './v2rayBoxPlatform';
+import { V2rayBoxPlatform } from './v2rayBoxPlatform';
 
-export const ENGINE_CHANNEL = 'v2ray_box';
-export const STATUS_CHANNEL = 'v2ray_box/status';
-export const STATS_CHANNEL = 'v2ray_box/stats';
-
-/** An empty (or non-boolean) answer counts as false. */
-function asBool(answer: WireValue): boolean {
-  return answer === true;
-}
+type Method = keyof EngineMethods;
+/** The methods that answer a boolean. */
+type BoolMethod = {
+  [M in Method]: EngineMethods[M]['answer'] extends { kind: 'boolean' } ? M : never;
+}[Method];
 
 /** Integers as they are, fractions truncated toward zero, anything else -1. */
 export function delayFromAnswer(answer: WireValue): number {
-  if (typeof answer !== 'number' || !Number.isFinite(answer)) return -1;
+  if (typeof answer !== 'number' || !Number.isFinite(answer)) return engineMethods.url_test.missing;
   return Math.trunc(answer) + 0;
 }
 
@@ -31,7 +37,7 @@ function asText(item: WireValue): string {
 
 /** The engine bridge over the "v2ray_box" channels. */
 export class MethodChannelV2rayBox extends V2rayBoxPlatform {
-  readonly methodChannel: MethodChannel;
+  readonly methodChannel: MethodChannel<typeof ENGINE_CHANNEL>;
   readonly statusChannel: EventChannel;
   readonly statsChannel: EventChannel;
 
@@ -43,12 +49,21 @@ export class MethodChannelV2rayBox extends V2rayBoxPlatform {
     this.statsChannel = new EventChannel(STATS_CHANNEL, transport);
   }
 
-  private call(method: string, argument?: WireValue): Promise<WireValue> {
-    return this.methodChannel.invokeMethod(method, argument);
+  /** Calls a method of the engine's table with the argument its row gives. */
+  private call<M extends Method>(
+    method: M,
+    ...argument: CallArguments<EngineMethods, M>
+  ): Promise<WireValue> {
+    return this.methodChannel.invokeMethod(method, ...argument);
   }
 
-  private async callBool(method: string, argument?: WireValue): Promise<boolean> {
-    return asBool(await this.call(method, argument));
+  /** An empty (or non-boolean) answer gives the row's default, false. */
+  private async callBool<M extends BoolMethod>(
+    method: M,
+    ...argument: CallArguments<EngineMethods, M>
+  ): Promise<boolean> {
+    const answer = await this.call(method, ...argument);
+    return typeof answer === 'boolean' ? answer : engineMethods[method].missing;
   }
 
   override async setup(): Promise<void> {
@@ -83,7 +98,7 @@ export class MethodChannelV2rayBox extends V2rayBoxPlatform {
     return this.callBool('set_per_app_proxy_mode', mode);
   }
 
-  override setPerAppProxyList(list: readonly string[], mode: PerAppProxyMode): Promise<boolean> {
+  override setPerAppProxyList(list: readonly string[], mode: 'exclude'): Promise<boolean> {
     return this.callBool('set_per_app_proxy_list', { list: [...list], mode });
   }
 
@@ -108,7 +123,7 @@ export class MethodChannelV2rayBox extends V2rayBoxPlatform {
   override async getLogs(): Promise<string[]> {
     const answer = await this.call('get_logs');
     // No answer (or a malformed one) means no log to show.
-    return Array.isArray(answer) ? answer.map(asText) : [];
+    return Array.isArray(answer) ? answer.map(asText) : [...engineMethods.get_logs.missing];
   }
 
   override watchStatus(): Stream<VpnStatus> {

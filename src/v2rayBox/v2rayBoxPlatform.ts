@@ -1,9 +1,11 @@
+import type { CoreEngine } from '@/platform/nativeChannels';
+
 import type { PerAppProxyMode } from './models/perAppProxyMode';
 import type { VpnStats } from './models/vpnStats';
 import type { VpnStatus } from './models/vpnStatus';
 import type { Stream } from './stream';
 
-export type CoreEngine = 'xray' | 'singbox';
+export type { CoreEngine };
 
 let slot: V2rayBoxPlatform | null = null;
 let createDefault: (() => V2rayBoxPlatform) | null = null;
@@ -75,7 +77,8 @@ export abstract class V2rayBoxPlatform {
   setPerAppProxyMode(_mode: PerAppProxyMode): Promise<boolean> {
     return notImplemented('setPerAppProxyMode');
   }
-  setPerAppProxyList(_list: readonly string[], _mode: PerAppProxyMode): Promise<boolean> {
+  /** The list always goes with the mode "exclude". */
+  setPerAppProxyList(_list: readonly string[], _mode: 'exclude'): Promise<boolean> {
     return notImplemented('setPerAppProxyList');
   }
   setCoreEngine(_engine: CoreEngine): Promise<boolean> {
