@@ -92,6 +92,27 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: folderZones }] },
   },
   {
+    // Screens get the controller from the provider (`useController`), so a screen can be drawn
+    // over another controller; only the composition root names the shared one.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        // The rule's options replace the general block's, so its ban is repeated here.
+        {
+          selector: "MemberExpression[computed=true][property.value='store']",
+          message: "The controller's store is its own; change its state through its operations.",
+        },
+        {
+          selector: "MemberExpression[object.name='VpnController'][property.name='instance']",
+          message:
+            'A screen takes the controller from useController(), not VpnController.instance.',
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take a `use` callback that is not a React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

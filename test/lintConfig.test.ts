@@ -64,3 +64,14 @@ test('test kits stay out of production code', async () => {
   ]);
   expect(await problems('src/screens/home/x.test.ts', '@test/apiHarness')).toEqual([]);
 });
+
+test('screens take the controller from the provider', async () => {
+  const code =
+    "import { VpnController } from '@/vpn/vpnController';\nexport const c = VpnController.instance;\n";
+  const lint = async (filePath: string) =>
+    ((await eslint.lintText(code, { filePath }))[0]?.messages ?? []).map((m) => m.message);
+  expect(await lint('src/screens/home/x.ts')).toEqual([
+    'A screen takes the controller from useController(), not VpnController.instance.',
+  ]);
+  expect(await lint('src/app/x.ts')).toEqual([]);
+});

@@ -9,6 +9,8 @@ import { PlomApi } from '@/api/plomApi';
 import { ScriptedHttpClient, type ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import type { HttpRequest } from '@/platform/types';
 import { SnackHost } from '@/ui/SnackHost';
+import { ControllerProvider } from '@/vpn/ControllerContext';
+import { VpnController } from '@/vpn/vpnController';
 import type { EmbeddedWebViewHandle, EmbeddedWebViewProps } from '@/webview/types';
 
 import { navigationRef, openPage, type PageParams, type PushedPage } from '@/navigation/pages';
@@ -31,6 +33,8 @@ export interface PagesOptions {
   api?: PlomApi;
   /** Components in place of the app's pages (of the stubs, or of real ones). */
   pages?: Partial<Record<PushedPage, ComponentType>>;
+  /** The connection controller the screens get; the shared one by default. */
+  controller?: VpnController;
 }
 
 /**
@@ -44,14 +48,16 @@ export function renderWithPages(home: ReactElement, options: PagesOptions = {}) 
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ApiProvider api={api}>
-        <SnackHost>
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Gate">{() => home}</Stack.Screen>
-              {pageScreens({ ...stubs, ...options.pages })}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SnackHost>
+        <ControllerProvider controller={options.controller ?? VpnController.instance}>
+          <SnackHost>
+            <NavigationContainer ref={navigationRef}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Gate">{() => home}</Stack.Screen>
+                {pageScreens({ ...stubs, ...options.pages })}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackHost>
+        </ControllerProvider>
       </ApiProvider>
     </SafeAreaProvider>,
   );

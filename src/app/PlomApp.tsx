@@ -8,6 +8,8 @@ import { loadAppFonts, Pv } from '@/theme';
 import { loadIconFont } from '@/ui/Icon';
 import { afterFirstFrame, lazyComponent, lazyScreen, useLoaded } from '@/ui/lazyScreen';
 import { SnackHost } from '@/ui/SnackHost';
+import { ControllerProvider } from '@/vpn/ControllerContext';
+import { VpnController } from '@/vpn/vpnController';
 
 import AuthGate, { createGateModel } from './AuthGate';
 import { gateMovesFreely, GateSlot } from './gateSlot';
@@ -17,8 +19,8 @@ const pageHost = lazyScreen(() => import('./PageHost'));
 const PageLayer = lazyComponent(pageHost);
 
 /**
- * The root application "PlomVPN": the app-wide theme, the backend client (one for the app's
- * life, provided to the gate and the pages alike), the sign-in gate as home, the pages pushed
+ * The root application "PlomVPN": the app-wide theme, the backend client and the connection
+ * controller (one each for the app's life, provided to the gate and the pages alike), the sign-in gate as home, the pages pushed
  * over it, and the snack bar floating over all of them.
  *
  * The first screen is drawn without the navigation layer, whose code is the largest part of the
@@ -30,7 +32,8 @@ const PageLayer = lazyComponent(pageHost);
 export default function PlomApp() {
   const [metrics] = useState(windowMetrics);
   const [api] = useState(() => new PlomApi());
-  const [model] = useState(() => createGateModel(api));
+  const [controller] = useState(() => VpnController.instance);
+  const [model] = useState(() => createGateModel(api, controller));
   // Every change of the gate's state, not only of its stage: the account load starts at the
   // splash, and the session is only known then.
   const { stage } = useSyncExternalStore(model.subscribe, model.getState);
@@ -53,10 +56,15 @@ export default function PlomApp() {
   return (
     <SafeAreaProvider initialMetrics={metrics} style={{ backgroundColor: Pv.background }}>
       <ApiProvider api={api}>
-        <SnackHost>
-          <StatusBar style="light" />
-          <GateSlot gate={gate} place={(slot) => (hostReady ? <PageLayer gate={slot} /> : slot)} />
-        </SnackHost>
+        <ControllerProvider controller={controller}>
+          <SnackHost>
+            <StatusBar style="light" />
+            <GateSlot
+              gate={gate}
+              place={(slot) => (hostReady ? <PageLayer gate={slot} /> : slot)}
+            />
+          </SnackHost>
+        </ControllerProvider>
       </ApiProvider>
     </SafeAreaProvider>
   );

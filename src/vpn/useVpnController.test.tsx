@@ -9,6 +9,10 @@ import {
   setUpController,
   tearDownController,
 } from '@test/controllerHarness';
+import type { ReactNode } from 'react';
+
+import { ControllerProvider } from './ControllerContext';
+import { VpnController } from './vpnController';
 import { shallowEqual, useVpnController } from './useVpnController';
 
 let h: Harness;
@@ -23,12 +27,19 @@ const de = server('de1', 'Германия');
 function counted<T>(
   select: Parameters<typeof useVpnController<T>>[0],
   eq?: (a: T, b: T) => boolean,
+  controller: VpnController = h.c,
 ) {
   const renders = { n: 0 };
-  const hook = renderHook(() => {
-    renders.n++;
-    return useVpnController(select, eq);
-  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ControllerProvider controller={controller}>{children}</ControllerProvider>
+  );
+  const hook = renderHook(
+    () => {
+      renders.n++;
+      return useVpnController(select, eq);
+    },
+    { wrapper },
+  );
   return { ...hook, renders };
 }
 
@@ -67,6 +78,21 @@ test('traffic figures every second redraw the component that shows them, not one
   expect(stats.renders.n - before.stats).toBeGreaterThanOrEqual(9);
   expect(status.renders.n).toBe(before.status);
   expect(status.result.current).toEqual({ status: 'started', selected: de });
+});
+
+test('a component reads the provided controller, not the shared one', async () => {
+  const other = new VpnController();
+  const { result } = counted((s) => s.autoConnect, undefined, other);
+  await act(async () => {
+    await other.setAutoConnect(true);
+  });
+  expect(result.current).toBe(true);
+  expect(VpnController.instance.autoConnect).toBe(false);
+  // Drawn without a provider, a screen is a wiring mistake that says so.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useVpnController((s) => s.status))).toThrow(
+    'useController() needs a ControllerProvider above it',
+  );
 });
 
 test('every change gives a new snapshot; a patch that changes nothing gives none', async () => {

@@ -1,10 +1,10 @@
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
+import { useController } from './ControllerContext';
 import type { ControllerSnapshot } from './controllerSnapshot';
-import { VpnController } from './vpnController';
 
 /**
- * What a component shows of the shared controller: `select` picks it out of the controller's
+ * What a component shows of the provided controller: `select` picks it out of the controller's
  * state, and the component redraws only when the picked value changes (by `isEqual`, identity
  * by default; `shallowEqual` for a small object of fields). The engine's traffic figures, for
  * one, change every second and redraw only the component that selects them.
@@ -13,7 +13,7 @@ export function useVpnController<T>(
   select: (state: ControllerSnapshot) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const c = VpnController.instance;
+  const c = useController();
   return useSyncExternalStoreWithSelector(
     c.subscribe,
     c.getSnapshot,

@@ -13,7 +13,7 @@ import { TopBar } from '@/ui/TopBar';
 import { useMounted } from '@/ui/useMounted';
 import type { AppInfo } from '@/v2rayBox';
 import { devLog, errorText } from '@/lib/devLog';
-import { VpnController } from '@/vpn/vpnController';
+import { useController } from '@/vpn/ControllerContext';
 
 import { AppsFailure } from './AppsFailure';
 import { AppsSummary } from './AppsSummary';
@@ -32,7 +32,7 @@ export default function AppsScreen() {
   const onBack = useCallback(() => close(), [close]);
   const insets = useContext(SafeAreaInsetsContext);
   const mounted = useMounted();
-  const [controller] = useState(() => VpnController.instance);
+  const controller = useController();
   const [excluded, setExcluded] = useState<ReadonlySet<string>>(
     () => new Set(controller.excludedApps),
   );

@@ -14,7 +14,7 @@ import { TopBar } from '@/ui/TopBar';
 import { useMounted } from '@/ui/useMounted';
 import { devLog, errorText } from '@/lib/devLog';
 import { useVpnController } from '@/vpn/useVpnController';
-import { VpnController } from '@/vpn/vpnController';
+import { useController } from '@/vpn/ControllerContext';
 import type { VpnEvent } from '@/connectionStore/vpnEvent';
 
 import { EngineLogSheet } from './EngineLogSheet';
@@ -45,7 +45,7 @@ export default function DiagnosticsScreen() {
   const { close } = usePage<'Diagnostics'>();
   const onBack = useCallback(() => close(), [close]);
   const insets = useContext(SafeAreaInsetsContext);
-  const controller = VpnController.instance;
+  const controller = useController();
   // Only the journal: the traffic figures and the rest of the state redraw nothing here.
   const events = useVpnController((s) => s.events);
   const mounted = useMounted();

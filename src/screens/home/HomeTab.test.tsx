@@ -13,6 +13,8 @@ import {
   tearDownController,
 } from '@test/controllerHarness';
 
+import { ControllerProvider } from '@/vpn/ControllerContext';
+
 import HomeTab from './HomeTab';
 
 let h: Harness;
@@ -41,7 +43,11 @@ function sub(active: boolean, endInMs: number | null = 30 * DAY): SubscriptionIn
 function renderHome(record = sub(true)) {
   const onOpenServers = jest.fn(() => Promise.resolve());
   const onOpenAccount = jest.fn();
-  render(<HomeTab sub={record} onOpenServers={onOpenServers} onOpenAccount={onOpenAccount} />);
+  render(
+    <ControllerProvider controller={h.c}>
+      <HomeTab sub={record} onOpenServers={onOpenServers} onOpenAccount={onOpenAccount} />
+    </ControllerProvider>,
+  );
   return { onOpenServers, onOpenAccount };
 }
 

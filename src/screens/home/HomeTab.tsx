@@ -9,7 +9,7 @@ import { useMounted } from '@/ui/useMounted';
 import { isBusy } from '@/vpn/controllerSnapshot';
 import { devLog, errorText } from '@/lib/devLog';
 import { shallowEqual, useVpnController } from '@/vpn/useVpnController';
-import { VpnController } from '@/vpn/vpnController';
+import { useController } from '@/vpn/ControllerContext';
 
 import { AutoSwitchCard } from './AutoSwitchCard';
 import { BatterySheet } from './BatterySheet';
@@ -45,7 +45,7 @@ export type Props = {
  * traffic under the shield redraws on its own.
  */
 export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
-  const c = VpnController.instance;
+  const c = useController();
   const view = useVpnController(homeConnection, shallowEqual);
   const pulse = usePulse();
   const mounted = useMounted();

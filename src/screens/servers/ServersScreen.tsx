@@ -13,7 +13,7 @@ import { TopBar } from '@/ui/TopBar';
 import type { ControllerSnapshot } from '@/vpn/controllerSnapshot';
 import { devLog, errorText } from '@/lib/devLog';
 import { shallowEqual, useVpnController } from '@/vpn/useVpnController';
-import { VpnController } from '@/vpn/vpnController';
+import { useController } from '@/vpn/ControllerContext';
 
 import { ServerList } from './ServerList';
 import { ServerTabs } from './ServerTabs';
@@ -109,7 +109,7 @@ export default function ServersScreen() {
   const { close: closePage, isOpen } = usePage<'Servers'>();
   const close = useCallback(() => closePage(), [closePage]);
   const api = useApi();
-  const c = VpnController.instance;
+  const c = useController();
   const { servers, favorites, selectedUri, pings, autoChosen } = useVpnController(
     listed,
     shallowEqual,

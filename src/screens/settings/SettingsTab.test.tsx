@@ -17,6 +17,8 @@ import {
   tearDownController,
 } from '@test/controllerHarness';
 
+import { ControllerProvider } from '@/vpn/ControllerContext';
+
 import DiagnosticsScreen from '../diagnostics/DiagnosticsScreen';
 import SettingsTab from './SettingsTab';
 
@@ -41,14 +43,16 @@ function show(email: string | null = 'demo@plomvpn.example') {
   }
   render(
     <ApiProvider api={api}>
-      <SnackHost>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Gate" component={Gate} />
-            <Stack.Screen name="Diagnostics" component={DiagnosticsScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SnackHost>
+      <ControllerProvider controller={h.c}>
+        <SnackHost>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Gate" component={Gate} />
+              <Stack.Screen name="Diagnostics" component={DiagnosticsScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackHost>
+      </ControllerProvider>
     </ApiProvider>,
   );
   return { onOpenApps, onLogout };

@@ -11,7 +11,7 @@ import { showSnack } from '@/ui/snackCenter';
 import type { ControllerSnapshot } from '@/vpn/controllerSnapshot';
 import { devLog, errorText } from '@/lib/devLog';
 import { shallowEqual, useVpnController } from '@/vpn/useVpnController';
-import { VpnController } from '@/vpn/vpnController';
+import { useController } from '@/vpn/ControllerContext';
 
 import { AboutSheet } from './AboutSheet';
 import { AppCard } from './AppCard';
@@ -60,7 +60,7 @@ function flip(now: () => boolean, set: (on: boolean) => Promise<void>, on: boole
  * when one of them changes; the tab keeps nothing but which sheet is open.
  */
 export default function SettingsTab({ onOpenApps, onLogout }: Props) {
-  const controller = VpnController.instance;
+  const controller = useController();
   const shown = useVpnController(switches, shallowEqual);
   const [sheet, setSheet] = useState<Sheet>(null);
   const opening = useRef(false);
