@@ -85,9 +85,15 @@ export const pages = {
 function PaymentPage() {
   const { params, close } = usePage<'Payment'>();
   return (
-    <Pressable testID="page.payment" onPress={() => close(null)}>
-      <Text>{`Оплата ${params.url ?? ''}`}</Text>
-    </Pressable>
+    <>
+      {/* Closed after its success address (no token in it), or before any. */}
+      <Pressable testID="page.payment" onPress={() => close(null)}>
+        <Text>{`Оплата ${params.url ?? ''}`}</Text>
+      </Pressable>
+      <Pressable testID="page.payment.unpaid" onPress={() => close()}>
+        <Text>Закрыть без оплаты</Text>
+      </Pressable>
+    </>
   );
 }
 

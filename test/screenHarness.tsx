@@ -86,7 +86,7 @@ export function renderPage<N extends PushedPage>(
 
 export const BASE = 'https://plom.test';
 export const SUB_LINK = 'https://sub.test:8443/sub/AbCdEf123456';
-const LINES = [
+export const LINES = [
   'vless://u@de1.example.net:443?security=reality&type=tcp#%F0%9F%87%A9%F0%9F%87%AA%20Германия',
   'vless://u@nl1.example.net:443?security=reality&type=tcp#%F0%9F%87%B3%F0%9F%87%B1%20Нидерланды',
 ];

@@ -13,6 +13,18 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * The backend or the subscription server could not be reached, or answered with a failure of
+ * its own (5xx): no verdict on the session or the subscription, so what was loaded last may
+ * stand in for it.
+ */
+export class ServiceUnreachableError extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceUnreachableError';
+  }
+}
+
 /** What the user reads when the session has ended under an operation. */
 export const SESSION_EXPIRED = 'Сессия истекла, войдите снова.';
 

@@ -1,7 +1,7 @@
 import { Server } from '@/models/server';
 import type { HttpResponse } from '@/platform/types';
 
-import { ApiException } from './apiException';
+import { ApiException, ServiceUnreachableError } from './apiException';
 import {
   bodyJson,
   bodyObject,
@@ -195,11 +195,12 @@ export class PlomApi extends PlomSession {
       res = await this._authGet(this.url('/cabinet/subscription'));
     } catch {
       // No connection or time-out.
-      throw new ApiException('Нет связи с сервером.');
+      throw new ServiceUnreachableError('Нет связи с сервером.');
     }
     if (res.status === 401) throw await this.sessionExpired();
     if (res.status !== 200) {
-      throw new ApiException(`Не удалось получить подписку (код ${res.status}).`);
+      const text = `Не удалось получить подписку (код ${res.status}).`;
+      throw res.status >= 500 ? new ServiceUnreachableError(text) : new ApiException(text);
     }
     const info = SubscriptionInfo.fromJson(bodyObject(res.body));
     if (present(info.subscriptionUrl)) this.subscriptionUrl = info.subscriptionUrl;
@@ -218,9 +219,12 @@ export class PlomApi extends PlomSession {
       });
     } catch {
       // No connection, time-out, or a link the HTTP client cannot even send.
-      throw new ApiException('Не удалось загрузить серверы.');
+      throw new ServiceUnreachableError('Не удалось загрузить серверы.');
     }
-    if (res.status !== 200) throw new ApiException(`Серверы недоступны (код ${res.status}).`);
+    if (res.status !== 200) {
+      const text = `Серверы недоступны (код ${res.status}).`;
+      throw res.status >= 500 ? new ServiceUnreachableError(text) : new ApiException(text);
+    }
     const servers = Server.parseSubscription(bodyText(res.body));
     if (servers.length === 0) throw new ApiException('В подписке нет серверов.');
     return servers;

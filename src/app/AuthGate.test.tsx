@@ -5,11 +5,17 @@ import { MemoryStore } from '@/platform/memoryStore';
 import { PlainSecretStore } from '@/platform/plainSecretStore';
 import type { ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { installServices } from '@/platform/services';
+import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { StoreKeys } from '@/platform/storeKeys';
 import { advance, flush } from '@test/timeHarness';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 
+import { encodeServerList } from '@/connectionStore/storedServerList';
+import { Server } from '@/models/server';
+
 import AuthGate, { createGateModel } from './AuthGate';
+import { STALE_RETRY_MS } from './authGateModel';
+import { encodeLastSub } from './lastAccount';
 import { navigationRef, openPage } from '@/navigation/pages';
 import {
   BASE,
@@ -18,16 +24,23 @@ import {
   SUB_LINK,
   subscriptionBody,
   type FakeBackend,
+  LINES,
 } from '@test/screenHarness';
 
 // The tabs stand in with what the shell hands them, so the gate's record can be read.
+// Each mount is counted, so a test can tell a shell kept from a shell rebuilt.
+let mockHomeMounts = 0;
 jest.mock('@/screens/home/HomeTab', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
     __esModule: true,
-    default: ({ sub }: { sub: { tariffName: string | null } }) => (
-      <Text>{`home:${sub.tariffName}`}</Text>
-    ),
+    default: function HomeTab({ sub }: { sub: { tariffName: string | null } }) {
+      useEffect(() => {
+        mockHomeMounts += 1;
+      }, []);
+      return <Text>{`home:${sub.tariffName}`}</Text>;
+    },
   };
 });
 
@@ -36,6 +49,7 @@ let backend: FakeBackend;
 let api: PlomApi;
 
 beforeEach(() => {
+  mockHomeMounts = 0;
   h = setUpController();
   backend = fakeBackend(h.http);
   api = new PlomApi({ baseUrl: BASE, subscriptionBaseUrl: 'https://sub.test:8443' });
@@ -402,7 +416,7 @@ describe('sign-out', () => {
 });
 
 describe('the shell follows the account', () => {
-  test('a session that ends under the shell closes its pages and shows sign-in with the reason', async () => {
+  test('a session that ends under the shell closes its pages, stops the tunnel and shows sign-in with the reason', async () => {
     secrets().set(StoreKeys.accessToken, 'at-good');
     await showGate();
     expect(screen.getByText('home:Стандарт')).toBeTruthy();
@@ -422,9 +436,9 @@ describe('the shell follows the account', () => {
     expect(screen.getByText('С возвращением')).toBeTruthy();
     expect(screen.getByText('Сессия истекла, войдите снова.')).toBeTruthy();
     expect([...secrets().keys()]).toEqual([]);
-    // As after the same sign-out at start, the tunnel and its list are left as they are.
-    expect(disconnect).not.toHaveBeenCalled();
-    expect(h.c.servers).toHaveLength(2);
+    // As at sign-out: the sign-in screen has no control for a tunnel left running.
+    expect(disconnect).toHaveBeenCalled();
+    expect(h.c.servers).toHaveLength(0);
   });
 
   test('a subscription read again on the account tab reaches the home tab too', async () => {
@@ -447,5 +461,160 @@ describe('the shell follows the account', () => {
     await act(() => flush());
     fireEvent.press(screen.getByTestId('shell.nav.0'));
     expect(screen.getByText('home:Продлённый')).toBeTruthy();
+  });
+});
+
+describe('the service out of reach', () => {
+  const THIRD = 'vless://u@fi1.example.net:443?security=reality&type=tcp#Финляндия';
+  const offline = () => {
+    backend.override = () => 'no-connection';
+  };
+  const online = () => {
+    backend.override = undefined;
+  };
+  /** What an earlier load of this session left in the store. */
+  function plantLastLoad(tariffName = 'Стандарт') {
+    h.services.store.plant(
+      StoreKeys.allUris,
+      encodeServerList(Server.parseSubscription(LINES.join('\n'))),
+    );
+    h.services.store.plant(
+      StoreKeys.lastSub,
+      encodeLastSub(
+        new SubscriptionInfo({
+          active: true,
+          subscriptionUrl: null,
+          endDate: '2026-06-04T17:00:00Z',
+          timeLeftDisplay: null,
+          tariffName,
+        }),
+      ),
+    );
+  }
+
+  test('a load keeps its record without the link, and sign-out forgets it', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    const model = createGateModel(api, h.c);
+    model.start();
+    await act(() => flush());
+    const stored = await h.services.store.getString(StoreKeys.lastSub);
+    expect(JSON.parse(stored ?? 'null')).toMatchObject({ active: true, tariff_name: 'Стандарт' });
+    expect(stored).not.toContain('AbCdEf123456');
+    await act(() => model._logout());
+    expect(await h.services.store.getString(StoreKeys.lastSub)).toBeUndefined();
+    model.dispose();
+  });
+
+  test('a start without the service opens the shell on what was loaded last, connects, and takes fresh data when it answers', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    plantLastLoad('Стандарт (сохранено)');
+    h.services.store.plant(StoreKeys.autoConnect, true);
+    offline();
+    await showGate();
+    expect(screen.getByText('home:Стандарт (сохранено)')).toBeTruthy();
+    expect(h.c.servers.map((s) => s.uri)).toEqual(LINES);
+    expect(h.c.servers[0]?.name).toBe(Server.parseSubscription(LINES[0] ?? '')[0]?.name);
+    await act(() => advance(5000));
+    expect(h.c.status).toBe('started');
+
+    // Still out of reach at the next try; then it answers with a new record and list.
+    await act(() => advance(STALE_RETRY_MS));
+    expect(screen.getByText('home:Стандарт (сохранено)')).toBeTruthy();
+    backend.subscriptions.set('at-good', {
+      has_subscription: true,
+      subscription: { is_active: true, subscription_url: SUB_LINK, tariff_name: 'Премиум' },
+    });
+    backend.links.set(SUB_LINK, [...LINES, THIRD].join('\n'));
+    online();
+    await act(() => advance(STALE_RETRY_MS));
+    expect(screen.getByText('home:Премиум')).toBeTruthy();
+    expect(h.c.servers).toHaveLength(3);
+    // In place: the same shell, the tunnel untouched.
+    expect(mockHomeMounts).toBe(1);
+    expect(h.c.status).toBe('started');
+  });
+
+  test.each([
+    ['nothing stored', 'no-connection', false, 'Нет связи с сервером.', 'gate.error.icon'],
+    ['a record but no list', 'no-connection', 'record', 'Нет связи с сервером.', 'gate.error.icon'],
+    [
+      'a refusal (403)',
+      403,
+      true,
+      'Не удалось получить подписку (код 403).',
+      'gate.error.icon.refused',
+    ],
+  ] as const)(
+    'a start with %s still shows the error screen',
+    async (_name, failure, stored, text, icon) => {
+      secrets().set(StoreKeys.accessToken, 'at-good');
+      if (stored === true) plantLastLoad();
+      if (stored === 'record') {
+        plantLastLoad();
+        h.services.store.plant(StoreKeys.allUris, '[]');
+      }
+      if (failure === 'no-connection') offline();
+      else backend.subscriptions.set('at-good', failure);
+      await showGate();
+      expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByTestId(icon)).toBeTruthy();
+      expect(screen.getByText('Войти в другой аккаунт')).toBeTruthy();
+    },
+  );
+
+  test('a backend failure of its own (503) and a key session out of reach open the shell too', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    plantLastLoad();
+    backend.subscriptions.set('at-good', 503);
+    await showGate();
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    screen.unmount();
+
+    secrets().delete(StoreKeys.accessToken);
+    secrets().set(StoreKeys.subKey, SUB_LINK);
+    api = new PlomApi({ baseUrl: BASE, subscriptionBaseUrl: 'https://sub.test:8443' });
+    offline();
+    await showGate();
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+    expect(h.c.servers).toHaveLength(2);
+  });
+
+  test('a reload that fails keeps the shell and says so; one that works starts a fresh shell', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    const model = createGateModel(api, h.c);
+    model.start();
+    await act(() => flush());
+    expect(model.getState().stage).toBe('home');
+    const { shellKey } = model.getState();
+
+    offline();
+    await act(() => model.reload());
+    expect(model.getState()).toMatchObject({
+      stage: 'home',
+      stale: 'Нет связи с сервером.',
+      refreshing: false,
+      shellKey,
+    });
+    expect(h.c.servers).toHaveLength(2);
+
+    online();
+    await act(() => model.reload());
+    expect(model.getState()).toMatchObject({ stage: 'home', stale: null, shellKey: shellKey + 1 });
+    model.dispose();
+  });
+
+  test('a key link that fails with no session names the key way back, and retry runs the link again', async () => {
+    h.services.deepLinks.startLink = `plomvpn://import?sub=${encodeURIComponent(SUB_LINK)}`;
+    backend.links.set(SUB_LINK, 404);
+    await showGate();
+    expect(screen.getByText('Серверы недоступны (код 404).')).toBeTruthy();
+    expect(screen.getByTestId('gate.error.icon.refused')).toBeTruthy();
+    expect(screen.getByText('Ввести другой ключ')).toBeTruthy();
+
+    backend.links.set(SUB_LINK, LINES.join('\n'));
+    fireEvent.press(screen.getByTestId('gate.error.retry'));
+    await act(() => flush());
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
   });
 });

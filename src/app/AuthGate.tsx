@@ -1,5 +1,12 @@
 // app/: the start: root component, sign-in gate, deep links, pushed pages, composition root.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { useApi, useProfile } from '@/api/ApiContext';
 import type { PlomApi } from '@/api/plomApi';
@@ -88,6 +95,12 @@ export default function AuthGate({ model: given, controller, holdShell }: AuthGa
     if (state.stage === 'login') closePages();
   }, [state.stage]);
 
+  const { stale, refreshing } = state;
+  const refresh = useMemo(
+    () => ({ stale, refreshing, onRefresh: () => void model.refresh() }),
+    [stale, refreshing, model],
+  );
+
   let screen;
   switch (state.stage) {
     case 'loading':
@@ -105,10 +118,12 @@ export default function AuthGate({ model: given, controller, holdShell }: AuthGa
       screen =
         state.sub && !holdShell ? (
           <ShellStage
+            key={state.shellKey}
             sub={state.sub}
             onLogout={model._logout}
-            onReload={model._loadAccount}
+            onReload={model.reload}
             onSubscription={model.replaceSub}
+            refresh={refresh}
           />
         ) : (
           <Splash />
@@ -120,7 +135,9 @@ export default function AuthGate({ model: given, controller, holdShell }: AuthGa
           noSubscription={state.noSubscription}
           errorText={state.errorText}
           email={email}
-          onRetry={() => void model._loadAccount()}
+          unreachable={state.errorUnreachable}
+          keyAccess={state.errorKeyAccess}
+          onRetry={model.retry}
           onLogout={model._logout}
         />
       );

@@ -18,6 +18,13 @@ export type ErrorViewProps = {
   errorText: string;
   /** The account's e-mail, filled into the buy page. */
   email: string | null;
+  /**
+   * The service could not be reached (the Wi-Fi-off look); otherwise it answered with a refusal.
+   * Absent counts as unreachable.
+   */
+  unreachable?: boolean;
+  /** Access by a key: the way back is another key, not another e-mail. */
+  keyAccess?: boolean;
   onRetry: () => void;
   onLogout: () => Promise<void>;
 };
@@ -26,8 +33,22 @@ const NO_SUB_TEXT =
   'Оформите подписку за 190 ₽ в месяц прямо здесь. После оплаты нажмите «Обновить».';
 const DEFAULT_ERROR = 'Проверьте интернет и попробуйте снова.';
 
+/** The way back to sign-in, named after how the user got in. */
+export function wayBackLabel(keyAccess: boolean, email: string | null): string {
+  if (keyAccess) return 'Ввести другой ключ';
+  return email ? 'Войти другой почтой' : 'Войти в другой аккаунт';
+}
+
 /** The gate's error screen: a failed load, or an account without a subscription. */
-export function ErrorView({ noSubscription, errorText, email, onRetry, onLogout }: ErrorViewProps) {
+export function ErrorView({
+  noSubscription,
+  errorText,
+  email,
+  unreachable = true,
+  keyAccess = false,
+  onRetry,
+  onLogout,
+}: ErrorViewProps) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [leaving, setLeaving] = useState(false);
@@ -43,9 +64,10 @@ export function ErrorView({ noSubscription, errorText, email, onRetry, onLogout 
   };
 
   const buy = async () => {
-    const token = await openPage('Payment', { email });
-    // Only a purchase token says something was paid; the account then has to be read again.
-    if (token && mounted()) onRetry();
+    const result = await openPage('Payment', { email });
+    // Only a page that reached its success address says something was paid (with a purchase
+    // token or without one); the account then has to be read again.
+    if (result !== undefined && mounted()) onRetry();
   };
 
   return (
@@ -61,7 +83,12 @@ export function ErrorView({ noSubscription, errorText, email, onRetry, onLogout 
         {noSubscription ? (
           <BagOutlineIcon size={56} color={Pv.accent} testID="gate.error.icon" />
         ) : (
-          <Icon name="wifi-off" size={56} color={Pv.warning} testID="gate.error.icon" />
+          <Icon
+            name={unreachable ? 'wifi-off' : keyAccess ? 'link-off' : 'error-outline'}
+            size={56}
+            color={Pv.warning}
+            testID={unreachable ? 'gate.error.icon' : 'gate.error.icon.refused'}
+          />
         )}
         <AppText size={20} weight="800" align="center" style={styles.title}>
           {noSubscription ? 'Нет активной подписки' : 'Не удалось загрузить'}
@@ -87,7 +114,7 @@ export function ErrorView({ noSubscription, errorText, email, onRetry, onLogout 
           />
           <TextButton
             testID="gate.error.logout"
-            label="Войти другой почтой"
+            label={wayBackLabel(keyAccess, email)}
             color={Pv.textMid}
             busy={leaving}
             onPress={() => void logout()}

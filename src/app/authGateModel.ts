@@ -1,4 +1,4 @@
-import { ApiException, SESSION_EXPIRED } from '@/api/apiException';
+import { ApiException, SESSION_EXPIRED, ServiceUnreachableError } from '@/api/apiException';
 import { normalizeKey } from '@/api/keyNormalizer';
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { config } from '@/config';
@@ -7,6 +7,12 @@ import { devLog } from '@/lib/devLog';
 import { services } from '@/platform/services';
 
 import { deepLinkKey, keyHost } from './deepLink';
+import {
+  forgetSubscription,
+  lastSubscription,
+  rememberSubscription,
+  storedServers,
+} from './lastAccount';
 
 /** What the backend client must offer the gate. */
 export interface GateApi {
@@ -56,6 +62,32 @@ export interface GateState {
   readonly consent: LinkConsent | null;
   /** Why the sign-in screen is shown, when it is not the user's own choice (an ended session). */
   readonly notice: string | null;
+  /** The error screen's failure is one of reaching the service (no verdict on the account). */
+  readonly errorUnreachable: boolean;
+  /** The error screen belongs to access by a key (a key session, or a key link that failed). */
+  readonly errorKeyAccess: boolean;
+  /**
+   * Why the shell shows data that could not be read again (what was loaded last, or what it
+   * had before a failed reload); null while it is fresh.
+   */
+  readonly stale: string | null;
+  /** A refresh of the shell's data is under way. */
+  readonly refreshing: boolean;
+  /** Counts the shells shown: a reload that succeeds starts a fresh one. */
+  readonly shellKey: number;
+}
+
+/** How often a shell on stale data asks the service again. */
+export const STALE_RETRY_MS = 20_000;
+
+type Fetched =
+  | { kind: 'loaded'; sub: SubscriptionInfo; servers: readonly Server[] }
+  | { kind: 'noSubscription'; sub: SubscriptionInfo }
+  | { kind: 'failed'; error: unknown; sub: SubscriptionInfo | null; key: boolean };
+
+/** A failure that says nothing about the account: the service was out of reach or broke down. */
+function unreachable(error: unknown): boolean {
+  return error instanceof ServiceUnreachableError || !(error instanceof ApiException);
 }
 
 interface PendingLink {
@@ -79,10 +111,22 @@ export class AuthGateModel {
     noSubscription: false,
     consent: null,
     notice: null,
+    errorUnreachable: false,
+    errorKeyAccess: false,
+    stale: null,
+    refreshing: false,
+    shellKey: 0,
   };
   private readonly listeners = new Set<() => void>();
   private linkSubscription: (() => void) | null = null;
   private expirySubscription: (() => void) | null = null;
+  private wakeSubscriptions: (() => void)[] = [];
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private refreshRun: Promise<boolean> | null = null;
+  /** Bumped by every load, link and sign-out: a refresh started before one drops its result. */
+  private generation = 0;
+  /** The key of a link whose sign-in failed with no session left: the error screen's retry uses it. */
+  private retryKey: string | null = null;
   private booted = false;
   private onScreen = true;
   /** The newest link waiting for the user's answer; an earlier one is declined when it comes. */
@@ -128,6 +172,15 @@ export class AuthGateModel {
   start(): void {
     this.onScreen = true;
     this.expirySubscription ??= this.api.onSessionExpired(this._sessionEnded);
+    if (this.wakeSubscriptions.length === 0) {
+      // A network that changes (the tunnel coming up among them) or the app coming back to the
+      // front is the moment the service may answer again.
+      const wake = () => void this.refreshIfStale();
+      this.wakeSubscriptions = [
+        services.connectivity.subscribe(wake),
+        services.lifecycle.onResumed(wake),
+      ];
+    }
     if (this.booted) return;
     this.booted = true;
     void this._boot();
@@ -140,6 +193,9 @@ export class AuthGateModel {
     this.linkSubscription = null;
     this.expirySubscription?.();
     this.expirySubscription = null;
+    for (const cancel of this.wakeSubscriptions) cancel();
+    this.wakeSubscriptions = [];
+    this.stopRetrying();
     this.declinePending();
   }
 
@@ -174,53 +230,215 @@ export class AuthGateModel {
     this.controller.setServerReloader(() => this.api.reloadServers());
   }
 
-  private showHome(sub: SubscriptionInfo): void {
-    this.set({ stage: 'home', sub });
+  private showHome(sub: SubscriptionInfo, stale: string | null = null): void {
+    this.set({ stage: 'home', sub, stale, refreshing: false });
+    if (stale !== null) this.retryLater();
     void this.controller.maybeAutoConnect().catch((e: unknown) => {
       // The automatic connect journals its own outcome; nothing to show here.
       devLog(`автоподключение не удалось: ${String(e)}`);
     });
   }
 
-  _loadAccount = async (): Promise<void> => {
-    this.set({ stage: 'loading', noSubscription: false, notice: null });
+  /** A new load, link or sign-out begins: refreshes under way or planned no longer count. */
+  private beginNewSession(): number {
+    this.stopRetrying();
+    this.retryKey = null;
+    return ++this.generation;
+  }
+
+  /** Whether access is by a key (no account behind it). */
+  private get keyAccess(): boolean {
+    return this.api.isKeySession && !this.api.accessToken;
+  }
+
+  /** The subscription and the servers, as far as they could be read. Never rejects. */
+  private async fetchAccount(): Promise<Fetched> {
     const api = this.api;
-    if (api.isKeySession && !api.accessToken) {
+    if (this.keyAccess) {
+      const sub = SubscriptionInfo.keySession(api.subKey ?? '');
       try {
-        const key = api.subKey ?? '';
-        await this.installServers(await api.fetchServers(key));
-        if (!this.onScreen) return;
-        this.showHome(SubscriptionInfo.keySession(key));
-      } catch (e) {
-        // Shown on the error screen with retry and sign-out.
-        if (!this.onScreen) return;
-        this.set({
-          stage: 'error',
-          errorText: e instanceof ApiException ? e.message : KEY_LOAD_FAILED,
-        });
+        return { kind: 'loaded', sub, servers: await api.fetchServers(api.subKey ?? '') };
+      } catch (error) {
+        // Sorted out by the caller: the stored copy, the error screen, or a note in the shell.
+        return { kind: 'failed', error, sub, key: true };
       }
+    }
+    let sub: SubscriptionInfo | null = null;
+    try {
+      sub = await api.fetchSubscription();
+      const link = sub.subscriptionUrl ?? api.subscriptionUrl;
+      if (!link) return { kind: 'noSubscription', sub };
+      return { kind: 'loaded', sub, servers: await api.fetchServers(link) };
+    } catch (error) {
+      // As above; a record read before the servers failed is kept for the caller.
+      return { kind: 'failed', error, sub, key: false };
+    }
+  }
+
+  /** The backend has dropped the account's session under this failure (a 401 sign-out). */
+  private sessionDropped(fetched: Fetched): boolean {
+    return (
+      fetched.kind === 'failed' &&
+      !fetched.key &&
+      fetched.error instanceof ApiException &&
+      !this.api.holdsAccount
+    );
+  }
+
+  private failureText(error: unknown, key: boolean): string {
+    if (error instanceof ApiException) return error.message;
+    return key ? KEY_LOAD_FAILED : ACCOUNT_LOAD_FAILED;
+  }
+
+  private showError(errorText: string, error: unknown, fromLink = false): void {
+    this.set({
+      stage: 'error',
+      errorText,
+      errorUnreachable: unreachable(error),
+      errorKeyAccess: this.keyAccess || (fromLink && !this.api.hasSession),
+    });
+  }
+
+  /**
+   * What the last load of this session left, when the service cannot be reached now: the
+   * record (the one just read, when the servers alone failed) and the stored server list.
+   */
+  private async fallback(
+    fetched: Extract<Fetched, { kind: 'failed' }>,
+  ): Promise<{ sub: SubscriptionInfo; servers: readonly Server[] } | null> {
+    const last = await lastSubscription();
+    if (last === null) return null;
+    const servers = await storedServers();
+    if (servers.length === 0) return null;
+    return { sub: fetched.sub ?? last, servers };
+  }
+
+  _loadAccount = async (): Promise<void> => {
+    const generation = this.beginNewSession();
+    this.set({ stage: 'loading', noSubscription: false, notice: null, stale: null });
+    const fetched = await this.fetchAccount();
+    if (!this.onScreen || generation !== this.generation) return;
+    if (fetched.kind === 'noSubscription') {
+      this.set({ stage: 'error', noSubscription: true, sub: fetched.sub });
+      return;
+    }
+    if (this.sessionDropped(fetched)) {
+      const error = (fetched as { error: unknown }).error;
+      await this.endSession(error instanceof ApiException ? error.message : SESSION_EXPIRED);
+      return;
+    }
+    let shown: { sub: SubscriptionInfo; servers: readonly Server[] } | null = null;
+    let stale: string | null = null;
+    if (fetched.kind === 'loaded') {
+      shown = fetched;
+    } else if (unreachable(fetched.error)) {
+      // The service is out of reach, which is when the tunnel is needed most: open the shell on
+      // what was loaded last and keep asking.
+      shown = await this.fallback(fetched);
+      stale = this.failureText(fetched.error, fetched.key);
+      if (!this.onScreen || generation !== this.generation) return;
+    }
+    if (shown === null) {
+      const failed = fetched as Extract<Fetched, { kind: 'failed' }>;
+      this.showError(this.failureText(failed.error, failed.key), failed.error);
       return;
     }
     try {
-      const sub = await api.fetchSubscription();
-      const link = sub.subscriptionUrl ?? api.subscriptionUrl;
-      if (!link) {
-        if (this.onScreen) this.set({ stage: 'error', noSubscription: true, sub });
-        return;
-      }
-      await this.installServers(await api.fetchServers(link));
-      if (!this.onScreen) return;
-      this.showHome(sub);
+      await this.installServers(shown.servers);
     } catch (e) {
-      // A dropped session (expired sign-in) goes back to sign-in; anything else to the error screen.
-      if (!this.onScreen) return;
-      if (e instanceof ApiException) {
-        if (api.holdsAccount) this.set({ stage: 'error', errorText: e.message });
-        else this.set({ stage: 'login', notice: e.message });
-      } else {
-        this.set({ stage: 'error', errorText: ACCOUNT_LOAD_FAILED });
+      // The controller could not take the list (its stored choice unreadable): the error screen.
+      if (this.onScreen && generation === this.generation) {
+        this.showError(this.keyAccess ? KEY_LOAD_FAILED : ACCOUNT_LOAD_FAILED, e);
       }
+      return;
     }
+    if (!this.onScreen || generation !== this.generation) return;
+    if (fetched.kind !== 'failed' || fetched.sub !== null) void rememberSubscription(shown.sub);
+    this.showHome(shown.sub, stale);
+  };
+
+  /**
+   * The shell's reload (after a payment or a Telegram link): the account is read again while the
+   * shell stays; a fresh shell follows only when that worked. A failure keeps the shell, its
+   * state and the tunnel, and the account tab says that the data could not be refreshed.
+   */
+  reload = async (): Promise<void> => {
+    if (this.state.stage !== 'home') return this._loadAccount();
+    if (await this.refresh()) this.set({ shellKey: this.state.shellKey + 1 });
+  };
+
+  /**
+   * Reads the account again under the open shell and puts the new record and list in place
+   * without rebuilding it. Resolves true when both were read. One run at a time.
+   */
+  refresh = (): Promise<boolean> => {
+    this.refreshRun ??= this.runRefresh().finally(() => {
+      this.refreshRun = null;
+    });
+    return this.refreshRun;
+  };
+
+  private refreshIfStale(): Promise<boolean> | undefined {
+    if (this.state.stage === 'home' && this.state.stale !== null) return this.refresh();
+    return undefined;
+  }
+
+  private async runRefresh(): Promise<boolean> {
+    if (this.state.stage !== 'home') return false;
+    this.stopRetrying();
+    const generation = this.generation;
+    this.set({ refreshing: true });
+    const fetched = await this.fetchAccount();
+    const current = () =>
+      this.onScreen && generation === this.generation && this.state.stage === 'home';
+    if (!current()) return false;
+    if (this.sessionDropped(fetched)) {
+      const error = (fetched as { error: unknown }).error;
+      await this.endSession(error instanceof ApiException ? error.message : SESSION_EXPIRED);
+      return false;
+    }
+    if (fetched.kind === 'noSubscription') {
+      // The account has no subscription now: the shell stays (the tunnel is the user's to
+      // stop) and shows the record as it is; its servers stay until sign-out.
+      void rememberSubscription(fetched.sub);
+      this.set({ sub: fetched.sub, stale: null, refreshing: false });
+      return true;
+    }
+    if (fetched.kind === 'failed') {
+      this.set({ stale: this.failureText(fetched.error, fetched.key), refreshing: false });
+      this.retryLater();
+      return false;
+    }
+    try {
+      await this.installServers(fetched.servers);
+    } catch (e) {
+      // The list is in memory; only the stored choice could not be read.
+      devLog(`выбор сервера не прочитался: ${String(e)}`);
+    }
+    if (!current()) return false;
+    void rememberSubscription(fetched.sub);
+    this.set({ sub: fetched.sub, stale: null, refreshing: false });
+    return true;
+  }
+
+  private retryLater(): void {
+    this.stopRetrying();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.refreshIfStale();
+    }, STALE_RETRY_MS);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** The error screen's retry: the failed key link again when it left no session, else the load. */
+  retry = (): void => {
+    const key = this.retryKey;
+    if (key !== null && !this.api.hasSession) void this.signInByLink(key);
+    else void this._loadAccount();
   };
 
   /** Whether signing in with `key` would throw away a session the user has open. */
@@ -317,18 +535,20 @@ export class AuthGateModel {
   }
 
   private async runLinkSignIn(key: string): Promise<boolean> {
-    this.set({ stage: 'loading', noSubscription: false, notice: null });
+    const generation = this.beginNewSession();
+    this.set({ stage: 'loading', noSubscription: false, notice: null, stale: null });
     try {
       await this.installServers(await this.api.loginWithKey(key));
-      if (!this.onScreen) return true;
-      this.showHome(SubscriptionInfo.keySession(this.api.subKey ?? key));
+      if (!this.onScreen || generation !== this.generation) return true;
+      const sub = SubscriptionInfo.keySession(this.api.subKey ?? key);
+      void rememberSubscription(sub);
+      this.showHome(sub);
     } catch (e) {
-      // Shown on the error screen; a failed key sign-in leaves the old session as it was.
-      if (this.onScreen) {
-        this.set({
-          stage: 'error',
-          errorText: e instanceof ApiException ? e.message : LINK_FAILED,
-        });
+      // Shown on the error screen; a failed key sign-in leaves the old session as it was. With
+      // no session left, the screen's retry tries the link again.
+      if (this.onScreen && generation === this.generation) {
+        this.showError(e instanceof ApiException ? e.message : LINK_FAILED, e, true);
+        if (!this.api.hasSession) this.retryKey = key;
       }
     }
     return true;
@@ -336,24 +556,38 @@ export class AuthGateModel {
 
   /**
    * An operation started from the shell met a session the backend no longer renews, and the
-   * client has signed out: as after `fetchSubscription`'s sign-out at start, the sign-in screen
-   * follows and says why (the tunnel is left as it is, like then). A load in progress ends on
-   * sign-in by itself.
+   * client has signed out: the sign-in screen follows and says why. The tunnel stops as at
+   * sign-out: the sign-in screen has no control for it, and the servers belonged to the session.
+   * A load in progress ends on sign-in by itself.
    */
   _sessionEnded = (): void => {
     const { stage } = this.state;
     if (!this.onScreen || (stage !== 'home' && stage !== 'error')) return;
-    this.set({ stage: 'login', sub: null, notice: SESSION_EXPIRED });
+    void this.endSession(SESSION_EXPIRED);
   };
 
-  _logout = async (): Promise<void> => {
+  /** The session is over without the user's sign-out: to sign-in with `notice`, tunnel stopped. */
+  private async endSession(notice: string): Promise<void> {
+    this.beginNewSession();
+    this.set({ stage: 'login', sub: null, notice, stale: null, refreshing: false });
+    await this.stopAndForget();
+  }
+
+  /** Stops the tunnel, empties the controller and forgets the session's stored record. */
+  private async stopAndForget(): Promise<void> {
     try {
       await this.controller.disconnect();
     } catch (e) {
-      // A stop the engine refuses must not keep the user signed in.
+      // A stop the engine refuses must not keep the session's shell.
       devLog(`отключение при выходе не удалось: ${String(e)}`);
     }
     this.controller.reset();
+    await forgetSubscription();
+  }
+
+  _logout = async (): Promise<void> => {
+    this.beginNewSession();
+    await this.stopAndForget();
     try {
       await this.api.logout();
     } catch (e) {
@@ -361,6 +595,8 @@ export class AuthGateModel {
       // leave the user in a shell whose every request now fails.
       devLog(`не удалось стереть сохранённый вход: ${String(e)}`);
     }
-    if (this.onScreen) this.set({ stage: 'login', sub: null, notice: null });
+    if (this.onScreen) {
+      this.set({ stage: 'login', sub: null, notice: null, stale: null, refreshing: false });
+    }
   };
 }

@@ -37,6 +37,8 @@ export const StoreKeys = {
   exclAndroidAuto: key<boolean>('pv_excl_android_auto'),
   // Background watchdog
   bgNoNetSkips: key<number>('pv_bg_no_net_skips'), // passes skipped for want of a network
+  // Sign-in gate: the last subscription record loaded for this session (no link in it)
+  lastSub: key<string>('pv_last_sub'), // JSON {active, end_date, time_left_display, tariff_name}
   // Home tab
   batteryAsked: key<boolean>('pv_battery_asked'),
   // Update check

@@ -12,6 +12,7 @@ import { changePasswordText, LINK_COPIED, supportText } from './accountTexts';
 import { ActionList } from './ActionList';
 import { KeyCard } from './KeyCard';
 import { PromoCard } from './PromoCard';
+import { type AccountRefresh, RefreshNotice } from './RefreshNotice';
 import { _copy, _share } from './referralActions';
 import { ReferralCard } from './ReferralCard';
 import { SubscriptionCard } from './SubscriptionCard';
@@ -32,6 +33,8 @@ export type Props = {
   onReload: () => Promise<void>;
   /** The subscription was read again here (after a promo code); the shell's tabs follow it. */
   onSubscription?: (sub: SubscriptionInfo) => void;
+  /** Whether what the tab shows could be read fresh, and how to ask again. */
+  refresh?: AccountRefresh;
 };
 
 type Sheet = 'support' | 'password' | null;
@@ -41,12 +44,24 @@ type Sheet = 'support' | 'password' | null;
  * Telegram link, the invitation link and the account actions. A key session sees the reduced
  * form: no promo code, no Telegram, no password help, and a card about key access.
  */
-export default function AccountScreen({ sub, onLogout, onReload, onSubscription }: Props) {
+export default function AccountScreen({
+  sub,
+  onLogout,
+  onReload,
+  onSubscription,
+  refresh,
+}: Props) {
   const api = useApi();
   const profile = useProfile();
   // Fixed for the life of the screen: a sign-out clears the key before the shell goes away.
   const [isKey] = useState(() => api.isKeySession);
   const [shownSub, setShownSub] = useState(sub);
+  // A record read again under the open shell (the service answering again) replaces the shown one.
+  const [givenSub, setGivenSub] = useState(sub);
+  if (sub !== givenSub) {
+    setGivenSub(sub);
+    setShownSub(sub);
+  }
   const [selectedDays, setSelectedDays] = useState(DEFAULT_DAYS);
   const [sheet, setSheet] = useState<Sheet>(null);
 
@@ -97,6 +112,7 @@ export default function AccountScreen({ sub, onLogout, onReload, onSubscription 
         </>
       }
     >
+      {refresh ? <RefreshNotice refresh={refresh} /> : null}
       <AccountCard isKey={isKey} email={profile.email} balanceRubles={profile.balanceRubles} />
       {isKey ? (
         <KeyCard siteDomain={domain} onOtherKey={logout} />

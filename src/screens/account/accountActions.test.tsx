@@ -55,6 +55,26 @@ describe('payment start', () => {
     expect(r.onReload).toHaveBeenCalledTimes(1);
   });
 
+  test('a payment page closed before its success address leaves the tab as it was: no note, no reload', async () => {
+    const m = makeApi();
+    m.createPurchase.mockResolvedValue('https://pay.example/p/8');
+    const r = renderAccount(m.api);
+    await settle();
+    fireEvent.press(screen.getByTestId('account.tariff.90'));
+    fireEvent.press(screen.getByTestId('account.pay'));
+    await settle();
+    fireEvent.press(screen.getByTestId('page.payment.unpaid'));
+    await settle();
+    expect(screen.getByTestId('account')).toBeTruthy();
+    expect(snack()).toBeNull();
+    expect(r.onReload).not.toHaveBeenCalled();
+    // The chosen plan is still the one on the button, and the button works again.
+    expect(within(screen.getByTestId('account.pay')).getByText('Продлить · 499 ₽')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('account.pay'));
+    await settle();
+    expect(m.createPurchase).toHaveBeenLastCalledWith(90);
+  });
+
   test('a second tap while the payment page is open creates no second purchase', async () => {
     const m = makeApi();
     renderAccount(m.api);

@@ -11,7 +11,8 @@ import { CHECKING_PAYMENT } from './accountTexts';
 
 /**
  * Starting a payment: create the purchase for the chosen period, show the payment page, and
- * reload the account once it closes (the gate then shows a fresh shell).
+ * reload the account when the page closes after reaching its success address (the gate then
+ * shows a fresh shell).
  */
 export function usePay(
   api: PlomApi,
@@ -40,14 +41,14 @@ export function usePay(
       }
       if (!mounted()) return;
       setPaying(false);
-      await openPage('Payment', { url: link, email: null });
-      // The reload replaces this screen, so the note is shown now, as the payment page closes.
-      if (mounted()) {
-        showSnack({ text: CHECKING_PAYMENT, background: Pv.surfaceHigh, durationMs: 4000 });
-      }
-      await onReload().catch(() => {
-        // The gate reports a failed reload itself (its error view); nothing to add here.
-      });
+      const result = await openPage('Payment', { url: link, email: null });
+      // Closed before the page reached its success address: nothing was paid, and the tab stays
+      // as it was (the chosen plan included).
+      if (result === undefined || !mounted()) return;
+      // The reload may replace this screen, so the note is shown now, as the payment page closes.
+      showSnack({ text: CHECKING_PAYMENT, background: Pv.surfaceHigh, durationMs: 4000 });
+      // A reload that fails keeps the shell; the tab then says the data could not be refreshed.
+      await onReload().catch(() => undefined);
     } finally {
       running.current = false;
     }

@@ -49,7 +49,7 @@ export function useTelegramLink(
       onLinked();
       showSnack({ text: TELEGRAM_LINKED_SNACK, background: Pv.surfaceHigh, durationMs: 4000 });
       await onReload().catch(() => {
-        // The gate reports a failed reload itself (its error view); nothing to add here.
+        // A reload that fails keeps the shell; the tab then says the data could not be refreshed.
       });
     } finally {
       open.current = false;

@@ -14,7 +14,10 @@ export interface ExpiryBannerProps {
   onPress: () => void;
 }
 
-/** The subscription is about to end: amber with five days or fewer, red from the last day. */
+/**
+ * The subscription is about to end (amber with five days or fewer, red from the last day) or
+ * has ended (red).
+ */
 export function ExpiryBanner({ sub, onPress }: ExpiryBannerProps) {
   const look = expiryBanner(sub);
   if (look === null) return null;
@@ -44,10 +47,10 @@ export function ExpiryBanner({ sub, onPress }: ExpiryBannerProps) {
           {look.title}
         </AppText>
         <AppText size={12.5} color={Pv.textMid}>
-          Продлите, чтобы не остаться без доступа
+          {look.text}
         </AppText>
       </View>
-      <Chip label="Продлить" color={look.color} filled />
+      <Chip label={look.action} color={look.color} filled />
     </Pressable>
   );
 }

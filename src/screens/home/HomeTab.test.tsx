@@ -178,7 +178,7 @@ test('the chip, the banners and the server card lead where they say', () => {
 });
 
 test.each([
-  ['an inactive subscription', false, DAY / 2, 'Аккаунт', null],
+  ['an ended subscription', false, -2 * DAY, 'Аккаунт', 'home.expiry.urgent'],
   ['six days left', true, 6 * DAY + 1000, 'Premium', null],
   ['the last day', true, DAY / 2, 'Premium', 'home.expiry.urgent'],
   ['four days left', true, 4 * DAY + 1000, 'Premium', 'home.expiry.soon'],

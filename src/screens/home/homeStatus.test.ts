@@ -215,12 +215,27 @@ describe('expiry banner by days left', () => {
     expect(look).toEqual({
       ...expected,
       color: expected.urgent ? Pv.danger : Pv.warning,
+      text: 'Продлите, чтобы не остаться без доступа',
+      action: 'Продлить',
     });
   });
 
-  test('an inactive subscription or one without an end never shows it', () => {
-    expect(expiryBanner(sub(NOW + DAY, false))).toBeNull();
+  test('an active subscription without an end shows none', () => {
     expect(expiryBanner(sub(null))).toBeNull();
+  });
+
+  test.each([
+    ['ended', NOW - 2 * DAY, 'Подписка закончилась'],
+    ['without an end', null, 'Подписка неактивна'],
+    ['with an end ahead', NOW + 9 * DAY, 'Подписка неактивна'],
+  ])('an inactive subscription %s says so in red and offers to buy', (_case, endMs, title) => {
+    expect(expiryBanner(sub(endMs, false))).toEqual({
+      urgent: true,
+      color: Pv.danger,
+      title,
+      text: 'Оформите подписку, чтобы пользоваться VPN.',
+      action: 'Оформить',
+    });
   });
 
   test('without a readable time left, the days are counted in "дн."', () => {

@@ -137,18 +137,40 @@ export interface ExpiryLook {
   urgent: boolean;
   color: string;
   title: string;
+  /** The line under the title. */
+  text: string;
+  /** The label at the right end. */
+  action: string;
 }
 
-/** The warning shown over the tab while an active subscription has five days or fewer left. */
+const RENEW_TEXT = 'Продлите, чтобы не остаться без доступа';
+// The account tab's own words for a subscription that is not active.
+const INACTIVE_TEXT = 'Оформите подписку, чтобы пользоваться VPN.';
+
+/**
+ * The warning shown over the tab: an active subscription with five days or fewer left (amber,
+ * red from the last day), or a subscription that is no longer active (red), so the home tab
+ * never hides that the access has ended.
+ */
 export function expiryBanner(
   sub: Pick<SubscriptionInfo, 'active' | 'daysLeft' | 'timeLeftHuman'>,
 ): ExpiryLook | null {
   const days = sub.daysLeft;
-  if (!sub.active || days === null || days > 5) return null;
+  if (!sub.active) {
+    const title = days === 0 ? 'Подписка закончилась' : 'Подписка неактивна';
+    return { urgent: true, color: Pv.danger, title, text: INACTIVE_TEXT, action: 'Оформить' };
+  }
+  if (days === null || days > 5) return null;
   const urgent = days <= 1;
   let title: string;
   if (days <= 0) title = 'Подписка заканчивается сегодня';
   else if (days === 1) title = 'Подписка заканчивается завтра';
   else title = `Подписка закончится через ${sub.timeLeftHuman ?? `${days} дн.`}`;
-  return { urgent, color: urgent ? Pv.danger : Pv.warning, title };
+  return {
+    urgent,
+    color: urgent ? Pv.danger : Pv.warning,
+    title,
+    text: RENEW_TEXT,
+    action: 'Продлить',
+  };
 }

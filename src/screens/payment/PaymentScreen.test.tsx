@@ -89,11 +89,22 @@ describe('success addresses', () => {
     expect(result).toEqual({ settled: true, value: 'mine' });
   });
 
-  test('the close button returns the token seen so far, the system back none', async () => {
-    const first = await openPayment({ url: 'https://pay.example/form' });
+  test('the close button: no result before a success address, the token seen (or null) after; the system back none', async () => {
+    const unpaid = await openPayment({ url: 'https://pay.example/form' });
     fireEvent.press(screen.getByTestId('payment.bar.back'));
     await act(() => flush());
-    expect(first.result).toEqual({ settled: true, value: null });
+    expect(unpaid.result).toEqual({ settled: true, value: undefined });
+
+    for (const [address, value] of [
+      [`${SITE}/buy-success`, null],
+      [`${SITE}/buy-success?token=t2`, 't2'],
+    ] as const) {
+      const paid = await openPayment({ url: 'https://pay.example/form' });
+      fire(() => paid.web.props.onUrlChanged?.(address));
+      fireEvent.press(screen.getByTestId('payment.bar.back'));
+      await act(() => flush());
+      expect(paid.result).toEqual({ settled: true, value });
+    }
 
     const second = await openPayment({ url: 'https://pay.example/form' });
     fire(() => second.web.props.onUrlChanged?.(`${SITE}/buy-success?token=t1`));

@@ -92,7 +92,8 @@ export default function PaymentScreen() {
       <TopBar
         title="Оплата подписки"
         backIcon="close"
-        onBack={() => close(paymentToken.current)}
+        // Closed before any success address: no result, so the opener knows nothing was paid.
+        onBack={() => (paidSeen.current ? close(paymentToken.current) : close())}
         testID="payment.bar"
       />
       <View style={styles.body}>

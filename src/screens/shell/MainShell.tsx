@@ -12,6 +12,7 @@ import { afterFirstFrame } from '@/ui/lazyScreen';
 import { useSnackBottomOffset } from '@/ui/SnackHost';
 import { useMounted } from '@/ui/useMounted';
 
+import type { AccountRefresh } from '../account/RefreshNotice';
 import HomeTab from '../home/HomeTab';
 import { NavBar } from './NavBar';
 import { AccountTab, accountTab, SettingsTab, settingsTab } from './shellTabs';
@@ -27,6 +28,8 @@ export type Props = {
   onReload: () => Promise<void>;
   /** A tab read the subscription again: the gate hands the new record to every tab. */
   onSubscription?: (sub: SubscriptionInfo) => void;
+  /** Whether the account's data is fresh, and how to read it again (shown on the account tab). */
+  refresh?: AccountRefresh;
 };
 
 /**
@@ -35,7 +38,7 @@ export type Props = {
  * first frame; the account and settings tabs are created right after it (at once when their
  * code is already loaded, or when one is opened first).
  */
-export default function MainShell({ sub, onLogout, onReload, onSubscription }: Props) {
+export default function MainShell({ sub, onLogout, onReload, onSubscription, refresh }: Props) {
   const [tabIndex, setTabIndex] = useState(0);
   const [update, setUpdate] = useState<UpdateInfo | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -89,6 +92,7 @@ export default function MainShell({ sub, onLogout, onReload, onSubscription }: P
               onLogout={onLogout}
               onReload={onReload}
               onSubscription={onSubscription}
+              refresh={refresh}
             />
           ) : null}
         </TabPane>
