@@ -2,6 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ApiProvider } from '@/api/ApiContext';
@@ -12,7 +13,7 @@ import { installTestServices, type TestServices } from '@test/platformHarness';
 import { SnackHost } from '@/ui/SnackHost';
 import { hideSnack } from '@/ui/snackCenter';
 
-import AccountScreen from '@/screens/account/AccountScreen';
+import AccountScreen, { type Props as AccountProps } from '@/screens/account/AccountScreen';
 
 /** The test clock's "now" is 2026-06-01 12:00 UTC; ends at noon UTC read the same in any zone. */
 export const activeSub = (fields: Partial<SubscriptionFields> = {}) =>
@@ -113,6 +114,8 @@ export interface Rendered {
   onLogout: jest.Mock<Promise<void>, []>;
   onReload: jest.Mock<Promise<void>, []>;
   unmount: () => void;
+  /** Hands the screen new inputs, as the shell does when the gate's data changes. */
+  update: (props: Partial<AccountProps>) => void;
 }
 
 /** The account tab on the root stack, with stand-ins for the payment and linking pages. */
@@ -126,8 +129,13 @@ export function renderAccount(
   pages.linkOpened = [];
   const onLogout = jest.fn(async () => undefined);
   const onReload = jest.fn(async () => undefined);
+  const inputsBox: { set: (props: Partial<AccountProps>) => void } = { set: () => undefined };
   function Gate() {
-    return <AccountScreen sub={sub} onLogout={onLogout} onReload={onReload} />;
+    const [inputs, set] = useState<Partial<AccountProps>>({});
+    useEffect(() => {
+      inputsBox.set = set;
+    }, []);
+    return <AccountScreen sub={sub} onLogout={onLogout} onReload={onReload} {...inputs} />;
   }
   const trackedPayment = () => {
     const route = navigationRef.getCurrentRoute();
@@ -148,7 +156,8 @@ export function renderAccount(
       </SnackHost>
     </ApiProvider>,
   );
-  return { services, onLogout, onReload, unmount: view.unmount };
+  const update = (props: Partial<AccountProps>) => act(() => inputsBox.set(props));
+  return { services, onLogout, onReload, unmount: view.unmount, update };
 }
 
 /** A promise the test settles by hand, to look at a screen while an operation waits. */

@@ -93,3 +93,55 @@ test('sign-out shows its spinner while it runs', async () => {
   });
   expect(screen.queryByTestId('gate.error.logout.busy')).toBeNull();
 });
+
+test.each([
+  [
+    'out of reach, e-mail account',
+    true,
+    false,
+    'nosub@plom.test',
+    'gate.error.icon',
+    'Войти другой почтой',
+  ],
+  [
+    'out of reach, Telegram account',
+    true,
+    false,
+    null,
+    'gate.error.icon',
+    'Войти в другой аккаунт',
+  ],
+  ['refused, key access', false, true, null, 'gate.error.icon.refused', 'Ввести другой ключ'],
+  [
+    'refused, e-mail account',
+    false,
+    false,
+    'a@plom.test',
+    'gate.error.icon.refused',
+    'Войти другой почтой',
+  ],
+] as const)(
+  '%s: the icon and the way back fit',
+  (_name, unreachable, keyAccess, email, icon, way) => {
+    const { onLogout } = show({
+      noSubscription: false,
+      errorText: 'x',
+      unreachable,
+      keyAccess,
+      email,
+    });
+    expect(screen.getByTestId(icon)).toBeTruthy();
+    fireEvent.press(screen.getByText(way));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('a payment page closed after its success address without a token reloads too', async () => {
+  const { onRetry } = show();
+  fireEvent.press(screen.getByTestId('gate.error.buy'));
+  await act(() => advance(50));
+  act(() => lastWebView().props.onUrlChanged?.('https://plomvpn.example/buy-success'));
+  fireEvent.press(screen.getByTestId('payment.bar.back'));
+  await act(() => advance(50));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});

@@ -5,7 +5,7 @@ import { Server } from '@/models/server';
 import { StoreKeys } from '@/platform/storeKeys';
 import { installTestServices, type TestServices } from '@test/platformHarness';
 
-import { decodeLastSub, encodeLastSub, rememberSubscription, storedServers } from './lastAccount';
+import { decodeLastSub, rememberSubscription, storedServers } from './lastAccount';
 
 let services: TestServices;
 beforeEach(() => {

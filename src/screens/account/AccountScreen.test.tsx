@@ -110,6 +110,34 @@ describe('subscription card', () => {
   });
 });
 
+describe('data that could not be refreshed', () => {
+  test('says why, keeps the tab usable, and asks again; a fresh record takes the card over', async () => {
+    const onRefresh = jest.fn();
+    const r = renderAccount(makeApi().api, activeSub());
+    await settle();
+    expect(screen.queryByTestId('account.stale')).toBeNull();
+    fireEvent.press(screen.getByTestId('account.tariff.90'));
+
+    r.update({ refresh: { stale: 'Нет связи с сервером.', refreshing: false, onRefresh } });
+    expect(screen.getByText('Данные не обновились')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Нет связи с сервером. Показаны последние загруженные данные, VPN работает как обычно.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('account.stale.retry'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    r.update({ refresh: { stale: 'Нет связи с сервером.', refreshing: true, onRefresh } });
+    expect(screen.getByTestId('account.stale.retry.busy')).toBeTruthy();
+
+    r.update({ sub: inactiveSub(), refresh: { stale: null, refreshing: false, onRefresh } });
+    expect(screen.queryByTestId('account.stale')).toBeNull();
+    expect(screen.getByText('Подписка неактивна')).toBeTruthy();
+    // The tab was not rebuilt: the chosen plan is still chosen.
+    expect(payButton()).toHaveTextContent('Оформить · 499 ₽');
+  });
+});
+
 describe('key session', () => {
   test('the reduced screen: no promo, no Telegram, no password, and nothing asked at start', async () => {
     const m = keySessionApi();
