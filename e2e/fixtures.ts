@@ -4,6 +4,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { startDemo, type DemoService } from '../demo/server';
 import { palette } from '../src/theme/palette';
 
 const shotsDir = path.join(__dirname, 'artifacts', 'screens');
@@ -108,7 +109,32 @@ export async function sim<T = unknown>(page: Page, code: string): Promise<T> {
   return page.evaluate(`(async (s) => { ${code} })(window.plomSimulator)`) as Promise<T>;
 }
 
-export const test = base.extend<{ fresh: Page }>({
+/** The web build the demo services serve; set E2E_WEB_DIR to test another build folder. */
+export const webRoot = path.resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist/web');
+
+export const test = base.extend<{ fresh: Page; demoReset: void }, { demoService: DemoService }>({
+  // Every worker serves the app from a demo service of its own, so tests running side by side
+  // never see each other's accounts, tokens, injected faults or rate limits.
+  demoService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const demo = await startDemo({ port: 0, host: '127.0.0.1', webRoot, quiet: true });
+      await use(demo);
+      await demo.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demoService }, use) => {
+    await use(demoService.url);
+  },
+  // And every test starts from the demo's seeded state, whatever the test before it changed.
+  demoReset: [
+    async ({ demoService }, use) => {
+      demoService.state.reset();
+      await use();
+    },
+    { auto: true },
+  ],
   // A page with empty storage, so every test starts as a first launch.
   fresh: async ({ page }, use) => {
     await page.addInitScript(() => {

@@ -61,7 +61,7 @@ async function openServers(page: Page): Promise<void> {
 /** How many of the tiles drawn now show signal bars. */
 const tilesWithBars = (page: Page) => page.getByTestId('servers.tile.bars').count();
 
-test('connect with the shield, measure, search, star, move the tunnel, pick Авто, disconnect', async ({
+test('connect with the shield: the battery question once, live traffic, the chosen tile', async ({
   fresh: page,
 }) => {
   await signIn(page);
@@ -97,6 +97,14 @@ test('connect with the shield, measure, search, star, move the tunnel, pick Ав
   await expect(tile(page, 'Швеция')).not.toHaveCSS('border-top-color', ACCENT);
   expect(await tilesWithBars(page)).toBe(0);
   await shot(page, 'servers-list');
+});
+
+test('the servers screen: measured in batches, searched by country and city, starred', async ({
+  fresh: page,
+}) => {
+  await signIn(page);
+  await openServers(page);
+  expect(await tilesWithBars(page)).toBe(0);
 
   // Slow answers make the batches of three visible; one server fails its measurement.
   await sim(page, `s.setMethod('v2ray_box', 'url_test', { kind: 'delay', ms: 700 });`);
@@ -156,7 +164,16 @@ test('connect with the shield, measure, search, star, move the tunnel, pick Ав
   await expect(tiles(page)).toHaveCount(1);
   await expect(tile(page, 'Швеция')).toBeVisible();
   await shot(page, 'servers-favorites');
-  await page.getByTestId('servers.tab.all').click();
+});
+
+test('while connected: another server moves the tunnel, Авто finds the fastest, the shield stops', async ({
+  fresh: page,
+}) => {
+  await signIn(page);
+  await page.getByTestId('home.shield').click();
+  await expect(status(page)).toHaveText('Защищено');
+  expect(await engineLink(page)).toContain('de1.demo.plomvpn.example');
+  await openServers(page);
 
   // Another server while connected: the screen closes and the tunnel moves there.
   await tile(page, 'Швеция').click();

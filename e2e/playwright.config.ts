@@ -18,9 +18,10 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 18765);
-// The web build to serve; set E2E_WEB_DIR to test another build folder.
-const webDir = process.env.E2E_WEB_DIR ?? 'dist/web';
+// Each worker starts its own demo service serving the web build on a free port (fixtures.ts), so
+// the tests run side by side, one test at a time per worker, as many workers as the machine has
+// cores to spare for a browser each; E2E_WORKERS sets another number.
+const workers = Number(process.env.E2E_WORKERS) || 6;
 
 export default defineConfig({
   testDir: '.',
@@ -28,12 +29,11 @@ export default defineConfig({
   outputDir: './artifacts/results',
   timeout: 90_000,
   expect: { timeout: 15_000 },
-  fullyParallel: false,
-  workers: 2,
+  fullyParallel: true,
+  workers,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'ru-RU',
@@ -50,12 +50,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: `node demo/main.js --port ${port} --web ${webDir} --quiet`,
-    cwd: '..',
-    url: `http://127.0.0.1:${port}/dl/version.json`,
-    reuseExistingServer: false,
-    timeout: 30_000,
   },
 });

@@ -4,7 +4,7 @@ import { useFakeTime as startFakeTime } from '@test/timeHarness';
 import { V2rayBox } from '@/v2rayBox';
 import { plantState } from '@test/controllerHarness';
 
-import { describeReport, runClockUntil, runSoak, SOAK_START, type SoakReport } from './driver';
+import { runClockUntil, runSoak, SOAK_START } from './driver';
 import { SoakChecker } from './invariants';
 import { createRig, disposeRig, type Rig } from './soakHarness';
 import {
@@ -15,14 +15,14 @@ import {
   HOUR_MS,
   MINUTE_MS,
 } from './schedule';
+import { DAY_MS, SEEDS } from './soakDay';
 
 /**
  * The soak test: the controller and the background watchdog through a simulated day of
- * faults drawn from fixed seeds. Together the seeds play every kind of fault, every native
- * failure of the table and every way a manual stop can meet the rest of the app.
+ * faults drawn from fixed seeds (the days themselves run in soakDay<seed>.test.ts). Together
+ * the seeds play every kind of fault, every native failure of the table and every way a manual
+ * stop can meet the rest of the app.
  */
-const SEEDS = [1, 2, 3, 4];
-const DAY_MS = 24 * HOUR_MS;
 const ALL_KINDS: FaultKind[] = [
   'serverSilent',
   'allSilent',
@@ -192,38 +192,6 @@ describe('the checker catches each breach', () => {
   ])('%s', async (_name, breach, expected) => {
     await breach();
     expect(checker.violations.map((v) => v.what)).toContainEqual(expect.stringMatching(expected));
-  });
-});
-
-describe('a simulated day of faults', () => {
-  const reports: SoakReport[] = [];
-
-  test.each(SEEDS)(
-    'seed %i: every rule holds throughout',
-    async (seed) => {
-      const report = await runSoak(seed, DAY_MS);
-      reports.push(report);
-      process.stdout.write(describeReport(report));
-      expect(report.violations).toEqual([]);
-      expect(report.violationCount).toBe(0);
-      // The day really was eventful, and ended well.
-      expect(report.faults).toBeGreaterThan(40);
-      expect(report.recoveries).toBeGreaterThan(40);
-      expect(report.manualStops).toBeGreaterThanOrEqual(3);
-      expect(report.passes).toBeGreaterThan(60);
-      expect(report.heals).toBeGreaterThan(40);
-      expect(report.silentLeft).toBe(report.silentWindows);
-      expect(report.final.healthy).toBe(true);
-      expect(report.final.journal).toBeLessThanOrEqual(150);
-    },
-    120_000,
-  );
-
-  test('the watchdog passes acted along the way: moved servers and waited for the network', () => {
-    expect(reports).toHaveLength(SEEDS.length);
-    const lines = (kind: string) => reports.reduce((n, r) => n + (r.passLines[kind] ?? 0), 0);
-    expect(lines('moved')).toBeGreaterThan(0);
-    expect(lines('waitedForNetwork')).toBeGreaterThan(0);
   });
 });
 

@@ -1,0 +1,3 @@
+import { describeSoakDay } from './soakDay';
+
+describeSoakDay(4);
