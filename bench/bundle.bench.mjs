@@ -2,6 +2,9 @@
 // Hermes bytecode bundle, which the phone loads whole at every start, and the JavaScript the web
 // build's page loads before its first screen (the scripts index.html names; chunks loaded later
 // are not counted). Both apps are exported offline in the same run; the ratio is app / blank.
+// The Android bundle is measured twice: as `expo export` writes it (its debug information inside
+// the bytecode), and as the release build compiles it, the file the phone receives
+// (`bundle.androidRelease*`).
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,18 +33,26 @@ export default async function run() {
     build('app', 'web'),
     build('blank', 'web'),
   ]);
+  // One release compile after the other: each runs the bundler with all the machine's cores.
+  const release = statSync(await build('app', 'android-release')).size;
+  const releaseBlank = statSync(await build('blank', 'android-release')).size;
   const android = hermesBytes(app);
   const androidBlank = hermesBytes(blank);
   const web = webStartBytes(appWeb);
   const webBlank = webStartBytes(blankWeb);
   console.log(
     `Android bundle ${android} bytes against ${androidBlank} (ratio ${(android / androidBlank).toFixed(3)}, ` +
-      `target at most 1.7); web start ${web} bytes against ${webBlank}`,
+      `target at most 1.7); as the release build compiles it ${release} bytes against ` +
+      `${releaseBlank} (ratio ${(release / releaseBlank).toFixed(3)}, target at most 1.65); ` +
+      `web start ${web} bytes against ${webBlank}`,
   );
   return {
     'bundle.androidRatio': round(android / androidBlank),
     'bundle.androidBytes': android,
     'bundle.androidBlankBytes': androidBlank,
+    'bundle.androidReleaseRatio': round(release / releaseBlank),
+    'bundle.androidReleaseBytes': release,
+    'bundle.androidReleaseBlankBytes': releaseBlank,
     'bundle.webStartRatio': round(web / webBlank),
     'bundle.webStartBytes': web,
   };
