@@ -2,6 +2,7 @@
 import './src/app/install';
 
 import { bootEntry, watchdogEntry } from './src/background/entries';
+import { beginAppStart } from './src/app/appStart';
 import PlomApp from './src/app/PlomApp';
 import { startApp } from './src/app/startApp';
 import { registerHeadlessTask } from './src/platform/headlessTasks';
@@ -10,4 +11,5 @@ import { registerHeadlessTask } from './src/platform/headlessTasks';
 registerHeadlessTask('watchdogEntry', watchdogEntry);
 registerHeadlessTask('bootEntry', bootEntry);
 
-startApp(PlomApp);
+// The gate's boot starts before the first render; the splash is drawn while it runs.
+startApp(PlomApp, beginAppStart);

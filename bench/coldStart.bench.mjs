@@ -8,6 +8,9 @@
 // Both apps are exported offline and served by demo services on free ports (the same static
 // file code for both). Every load gets a fresh browser context, so nothing is cached; the three
 // kinds of load alternate, in a rotating order, after a warm-up; medians are reported.
+//
+// The blank app and the home start are also measured with the page's CPU slowed down four times
+// (Chromium's throttling, standing for a low-end phone): `coldStart.homeRatio4x`.
 
 import { createRequire } from 'node:module';
 
@@ -47,10 +50,16 @@ function installProbe(selector) {
   });
 }
 
-async function loadOnce(browser, url, selector, storageState) {
+const SLOW_CPU = 4;
+
+async function loadOnce(browser, url, selector, storageState, cpuSlowdown = 1) {
   const context = await browser.newContext({ ...contextOptions, storageState });
   try {
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.addInitScript(installProbe, selector);
     await page.goto(url, { waitUntil: 'commit' });
     return await page.evaluate(() => window.__coldStart);
@@ -91,15 +100,17 @@ export default async function run() {
     const session = await storedSession(browser, app.url);
 
     const kinds = [
-      ['blank', blank.url, '[data-testid="blank.text"]', undefined],
-      ['welcome', app.url, '[data-testid="welcome"]', undefined],
-      ['home', app.url, '[data-testid="home"]', session],
+      ['blank', blank.url, '[data-testid="blank.text"]', undefined, 1],
+      ['welcome', app.url, '[data-testid="welcome"]', undefined, 1],
+      ['home', app.url, '[data-testid="home"]', session, 1],
+      ['blank4x', blank.url, '[data-testid="blank.text"]', undefined, SLOW_CPU],
+      ['home4x', app.url, '[data-testid="home"]', session, SLOW_CPU],
     ];
-    const times = { blank: [], welcome: [], home: [] };
+    const times = Object.fromEntries(kinds.map(([name]) => [name, []]));
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       for (let k = 0; k < kinds.length; k++) {
-        const [name, url, selector, state] = kinds[(i + k) % kinds.length];
-        const ms = await loadOnce(browser, url, selector, state);
+        const [name, url, selector, state, cpuSlowdown] = kinds[(i + k) % kinds.length];
+        const ms = await loadOnce(browser, url, selector, state, cpuSlowdown);
         if (i >= WARM_UP) times[name].push(ms);
       }
     }
@@ -107,10 +118,14 @@ export default async function run() {
     const blankMs = median(times.blank);
     const welcomeMs = median(times.welcome);
     const homeMs = median(times.home);
+    const blank4xMs = median(times.blank4x);
+    const home4xMs = median(times.home4x);
     console.log(
       `first frame: blank ${blankMs.toFixed(1)} ms, welcome ${welcomeMs.toFixed(1)} ms ` +
-        `(ratio ${(welcomeMs / blankMs).toFixed(2)}, target at most 2), home ${homeMs.toFixed(1)} ms ` +
-        `(ratio ${(homeMs / blankMs).toFixed(2)}, target at most 2.5)`,
+        `(ratio ${(welcomeMs / blankMs).toFixed(2)}, target at most 1.5), home ${homeMs.toFixed(1)} ms ` +
+        `(ratio ${(homeMs / blankMs).toFixed(2)}, target at most 1.9); at ${SLOW_CPU}× CPU: blank ` +
+        `${blank4xMs.toFixed(1)} ms, home ${home4xMs.toFixed(1)} ms ` +
+        `(ratio ${(home4xMs / blank4xMs).toFixed(2)}, target at most 2)`,
     );
     return {
       'coldStart.welcomeRatio': round(welcomeMs / blankMs),
@@ -118,6 +133,9 @@ export default async function run() {
       'coldStart.welcomeMs': round(welcomeMs),
       'coldStart.homeMs': round(homeMs),
       'coldStart.blankMs': round(blankMs),
+      'coldStart.homeRatio4x': round(home4xMs / blank4xMs),
+      'coldStart.home4xMs': round(home4xMs),
+      'coldStart.blank4xMs': round(blank4xMs),
     };
   } finally {
     await browser?.close();

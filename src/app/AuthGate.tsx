@@ -44,6 +44,11 @@ export type AuthGateProps = {
   controller?: GateController;
   /** Keeps the splash up in place of the main shell (the root application is not ready for it). */
   holdShell?: boolean;
+  /**
+   * Draws the splash whatever the stage: the root application's first frame is always the
+   * splash, even when the boot, begun before it, has already settled on another screen.
+   */
+  splashOnly?: boolean;
 };
 
 // Pages are only open once the navigation layer has loaded, and then so is its code.
@@ -55,7 +60,12 @@ function closePages(): void {
  * The sign-in gate, the app's only home screen: it starts the controller, reads the stored
  * session and shows the splash, the welcome screen, sign-in, the main shell or the error screen.
  */
-export default function AuthGate({ model: given, controller, holdShell }: AuthGateProps) {
+export default function AuthGate({
+  model: given,
+  controller,
+  holdShell,
+  splashOnly,
+}: AuthGateProps) {
   const api = useApi();
   const { email } = useProfile();
   const [own] = useState(() => (given ? null : createGateModel(api, controller)));
@@ -80,7 +90,8 @@ export default function AuthGate({ model: given, controller, holdShell }: AuthGa
     if (welcome) void loginScreen.preload();
   }, [loadingAccount, welcome]);
   // Settled: a screen other than the splash is up (a held shell is still the splash).
-  const settled = state.stage !== 'loading' && !(state.stage === 'home' && holdShell);
+  const settled =
+    !splashOnly && state.stage !== 'loading' && !(state.stage === 'home' && holdShell);
   useEffect(() => (settled ? afterFirstFrame(preloadScreens) : undefined), [settled]);
 
   // The dialog is mounted from the first question on, and stays for its fade-out.
@@ -102,7 +113,7 @@ export default function AuthGate({ model: given, controller, holdShell }: AuthGa
   );
 
   let screen;
-  switch (state.stage) {
+  switch (splashOnly ? 'loading' : state.stage) {
     case 'loading':
       screen = <Splash />;
       break;

@@ -6,6 +6,7 @@ import { type Harness, setUpController, tearDownController } from '@test/control
 import { BASE, fakeBackend, type FakeBackend } from '@test/screenHarness';
 import { advance } from '@test/timeHarness';
 
+import { beginAppStart } from './appStart';
 import PlomApp from './PlomApp';
 
 // The root makes its own backend client: it talks to the fake backend's address.
@@ -79,6 +80,29 @@ describe('the root application on the phone', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
     await act(() => advance(200));
     expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(homeMounts).toBe(1);
+  });
+
+  test('a boot begun before the first render that has already settled still shows the splash first', async () => {
+    beginAppStart();
+    // The boot runs to its end before the root component is drawn: no session, so welcome.
+    await act(() => advance(200));
+    render(<PlomApp />);
+    expect(screen.getByTestId('gate.splash')).toBeTruthy();
+    expect(screen.queryByTestId('welcome')).toBeNull();
+    await act(() => advance(100));
+    expect(screen.getByTestId('welcome')).toBeTruthy();
+    expect(screen.queryByTestId('gate.splash')).toBeNull();
+  });
+
+  test('a stored session found by the early boot: the shell with the account it loaded, asked once', async () => {
+    h.services.secrets.values.set(StoreKeys.accessToken, 'at-good');
+    beginAppStart();
+    render(<PlomApp />);
+    expect(screen.getByTestId('gate.splash')).toBeTruthy();
+    await act(() => advance(300));
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(subscriptionAsks()).toBe(1);
     expect(homeMounts).toBe(1);
   });
 });

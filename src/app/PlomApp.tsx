@@ -3,15 +3,14 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '@/api/ApiContext';
-import { PlomApi } from '@/api/plomApi';
 import { loadAppFonts, Pv } from '@/theme';
 import { loadIconFont } from '@/ui/Icon';
 import { afterFirstFrame, lazyComponent, lazyScreen, useLoaded } from '@/ui/lazyScreen';
 import { SnackHost } from '@/ui/SnackHost';
 import { ControllerProvider } from '@/vpn/ControllerContext';
-import { VpnController } from '@/vpn/vpnController';
 
-import AuthGate, { createGateModel } from './AuthGate';
+import { takeAppStart } from './appStart';
+import AuthGate from './AuthGate';
 import { gateMovesFreely, GateSlot } from './gateSlot';
 import { windowMetrics } from './windowMetrics';
 
@@ -31,18 +30,21 @@ const PageLayer = lazyComponent(pageHost);
  */
 export default function PlomApp() {
   const [metrics] = useState(windowMetrics);
-  const [api] = useState(() => new PlomApi());
-  const [controller] = useState(() => VpnController.instance);
-  const [model] = useState(() => createGateModel(api, controller));
+  // The backend client, the controller and the gate's model, made (and the boot begun) before
+  // this first render when the start did so.
+  const [{ api, controller, model }] = useState(takeAppStart);
   // Every change of the gate's state, not only of its stage: the account load starts at the
   // splash, and the session is only known then.
   const { stage } = useSyncExternalStore(model.subscribe, model.getState);
+  // The first frame is the splash; the gate's screen follows from the next one on.
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => setSplashDrawn(true)), []);
   const [settledFrame, setSettledFrame] = useState(false);
-  const settled = stage !== 'loading';
+  const settled = splashDrawn && stage !== 'loading';
   useEffect(() => (settled ? afterFirstFrame(() => setSettledFrame(true)) : undefined), [settled]);
   useEffect(() => () => model.dispose(), [model]);
-  // The app's faces are declared before the first frame is painted (the browser fetches a
-  // weight only when a text needs it); the icon font starts loading right after that frame.
+  // The app's faces are declared before the first frame is painted, where the start has not
+  // done so already; the icon font (on the phone) starts loading right after that frame.
   useLayoutEffect(() => {
     void loadAppFonts();
   }, []);
@@ -51,7 +53,9 @@ export default function PlomApp() {
   const shellNeedsPages =
     !gateMovesFreely && ((stage === 'loading' && api.hasSession) || stage === 'home');
   const hostReady = useLoaded(pageHost, settledFrame || shellNeedsPages);
-  const gate = <AuthGate model={model} holdShell={!gateMovesFreely && !hostReady} />;
+  const gate = (
+    <AuthGate model={model} holdShell={!gateMovesFreely && !hostReady} splashOnly={!splashDrawn} />
+  );
 
   return (
     <SafeAreaProvider initialMetrics={metrics} style={{ backgroundColor: Pv.background }}>

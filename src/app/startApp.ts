@@ -1,7 +1,11 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-/** Registers the root component; the phone starts it once the bundle has run. */
-export function startApp(root: ComponentType): void {
+/**
+ * Runs `begin` (work that need not wait for the first render), then registers the root
+ * component; the phone starts it once the bundle has run.
+ */
+export function startApp(root: ComponentType, begin: () => void = () => {}): void {
+  begin();
   registerRootComponent(root);
 }

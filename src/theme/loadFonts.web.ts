@@ -20,24 +20,27 @@ const FILES = {
 let declared = false;
 
 /**
- * Declares the shipped Roboto weights and the icon font once, as plain `@font-face` rules: the
- * browser fetches a file when a text or an icon first needs it, so the start downloads only what
- * its first screen draws and runs no font-loading code. Nothing waits for it: the splash has no
- * text, and a text drawn before its file arrives stays blank for that moment ("block") instead
- * of jumping to another face. A file that fails to load leaves the system faces in place.
+ * Declares the shipped Roboto weights and the icon font once and starts fetching them all at
+ * once, in parallel with the rest of the start, so they are usually in by the time the first
+ * screen with text is laid out: the browser then lays texts out in the shipped faces straight
+ * away, instead of matching a system face for every face and size while a file is still on its
+ * way (a few milliseconds each). Nothing waits for them: the splash has no text, and a text
+ * drawn before its file arrives stays blank for that moment ("block") instead of jumping to
+ * another face. A file that fails to load leaves the system faces in place.
  */
 export function loadAppFonts(): Promise<void> {
-  if (!declared && typeof document !== 'undefined') {
+  if (!declared && typeof document !== 'undefined' && typeof FontFace !== 'undefined') {
     declared = true;
-    const rules = Object.entries(FILES).map(
-      ([family, file]) =>
-        `@font-face{font-family:${JSON.stringify(family)};` +
-        `src:url(${JSON.stringify(Asset.fromModule(file).uri)});font-display:block}`,
-    );
-    const style = document.createElement('style');
-    style.id = 'plomvpn-fonts';
-    style.textContent = rules.join('\n');
-    document.head.appendChild(style);
+    for (const [family, file] of Object.entries(FILES)) {
+      const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, {
+        display: 'block',
+      });
+      // The set of the document's faces takes new ones (the type library here lacks the method).
+      (document.fonts as unknown as { add(face: FontFace): void }).add(face);
+      face.load().catch(() => {
+        // Not loaded: the texts keep the system faces that follow in their family lists.
+      });
+    }
   }
   return Promise.resolve();
 }
