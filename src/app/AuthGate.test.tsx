@@ -7,6 +7,7 @@ import type { ScriptedAnswer } from '@/platform/scriptedHttpClient';
 import { installServices } from '@/platform/services';
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import { StoreKeys } from '@/platform/storeKeys';
+import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import { advance, flush } from '@test/timeHarness';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 
@@ -54,7 +55,10 @@ beforeEach(() => {
   backend = fakeBackend(h.http);
   api = new PlomApi({ baseUrl: BASE, subscriptionBaseUrl: 'https://sub.test:8443' });
 });
-afterEach(tearDownController);
+afterEach(() => {
+  hideSnack();
+  tearDownController();
+});
 
 const secrets = () => h.services.secrets.values;
 
@@ -305,7 +309,7 @@ describe('plomvpn links', () => {
     expect(backend.paths()).not.toContain('https://keys.example.org/sub/Zz12345678');
   });
 
-  test('a link arriving in the shell asks too; only consent acts, a failure shows its text', async () => {
+  test('a link arriving in the shell asks too; only consent acts, a failure brings the shell back and says why', async () => {
     secrets().set(StoreKeys.subKey, SUB_LINK);
     await showGate();
     act(() => h.services.deepLinks.deliver(link('sub=BadKey')));
@@ -317,9 +321,11 @@ describe('plomvpn links', () => {
     act(() => h.services.deepLinks.deliver(link('sub=https%3A%2F%2Fdown.test%2Fsub%2Fabc')));
     fireEvent.press(screen.getByTestId('gate.linkConsent.confirm'));
     await act(() => flush());
-    expect(screen.getByText('Серверы недоступны (код 404).')).toBeTruthy();
-    // The failed key sign-in left the key session as it was.
+    // The failed key sign-in left the key session as it was, and its shell comes back.
     expect(secrets().get(StoreKeys.subKey)).toBe(SUB_LINK);
+    expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
+    expect(currentSnack()).toMatchObject({ text: 'Серверы недоступны (код 404).' });
+    expect(h.c.servers).toHaveLength(2);
   });
 
   test('a burst of links asks once, for the newest; the earlier ones are dropped', async () => {

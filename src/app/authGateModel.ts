@@ -5,6 +5,8 @@ import { config } from '@/config';
 import type { Server } from '@/models/server';
 import { devLog } from '@/lib/devLog';
 import { services } from '@/platform/services';
+import { Pv } from '@/theme';
+import { showSnack } from '@/ui/snackCenter';
 
 import { deepLinkKey, keyHost } from './deepLink';
 import {
@@ -535,6 +537,9 @@ export class AuthGateModel {
   }
 
   private async runLinkSignIn(key: string): Promise<boolean> {
+    // The shell open before the link, to come back to should its sign-in fail.
+    const { stage, sub: shellSub, stale } = this.state;
+    const before = stage === 'home' && shellSub !== null ? { sub: shellSub, stale } : null;
     const generation = this.beginNewSession();
     this.set({ stage: 'loading', noSubscription: false, notice: null, stale: null });
     try {
@@ -544,12 +549,20 @@ export class AuthGateModel {
       void rememberSubscription(sub);
       this.showHome(sub);
     } catch (e) {
-      // Shown on the error screen; a failed key sign-in leaves the old session as it was. With
-      // no session left, the screen's retry tries the link again.
-      if (this.onScreen && generation === this.generation) {
-        this.showError(e instanceof ApiException ? e.message : LINK_FAILED, e, true);
-        if (!this.api.hasSession) this.retryKey = key;
+      // A failed key sign-in leaves the old session as it was (its list is still installed).
+      // Over an open shell the shell comes back, with the tunnel and its control, and the
+      // failure is said there; otherwise the error screen shows it, and with no session left
+      // its retry tries the link again.
+      if (!this.onScreen || generation !== this.generation) return true;
+      const text = e instanceof ApiException ? e.message : LINK_FAILED;
+      if (before !== null && this.api.hasSession) {
+        this.set({ stage: 'home', sub: before.sub, stale: before.stale });
+        if (before.stale !== null) this.retryLater();
+        showSnack({ text, background: Pv.danger });
+        return true;
       }
+      this.showError(text, e, true);
+      if (!this.api.hasSession) this.retryKey = key;
     }
     return true;
   }
