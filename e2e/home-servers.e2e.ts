@@ -288,6 +288,44 @@ test('offline while connected: the status line shows the wait, the tunnel and th
   expect(await engineStatus(page)).toBe('started');
 });
 
+/** The status, the shield and the server card lie whole between the top bars and the nav bar. */
+async function expectHomeFitsOneScreen(page: Page): Promise<void> {
+  const scroll = await page.getByTestId('home.scroll').boundingBox();
+  const nav = await page.getByTestId('shell.nav').boundingBox();
+  if (scroll === null || nav === null) throw new Error('home not laid out');
+  expect(await page.getByTestId('home.scroll').evaluate((e) => e.scrollTop)).toBe(0);
+  for (const id of ['home.status', 'home.subtitle', 'home.shield', 'home.server']) {
+    const box = await page.getByTestId(id).boundingBox();
+    expect(box, id).not.toBeNull();
+    expect(box!.y, `${id} top`).toBeGreaterThanOrEqual(scroll.y);
+    expect(box!.y + box!.height, `${id} bottom`).toBeLessThanOrEqual(nav.y);
+  }
+}
+
+test('the 360 × 640 home shows status, shield and server without scrolling, also after a pick', async ({
+  fresh: page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page);
+  // The demo account's subscription ends in three days: the expiry banner takes its room too.
+  await expect(page.getByTestId('home.expiry')).toBeVisible();
+  await expectHomeFitsOneScreen(page);
+
+  await openServers(page);
+  await tile(page, 'Нидерланды').first().click();
+  await expect(serverTitle(page)).toHaveText('Нидерланды, Амстердам · XHTTP');
+  await expectHomeFitsOneScreen(page);
+  await shot(page, 'home-360x640');
+
+  // The long wait line takes two lines here; everything still fits.
+  await page.getByTestId('home.shield').click();
+  await expect(status(page)).toHaveText('Защищено');
+  await sim(page, 's.setDevice({ network: false });');
+  await expect(status(page)).toHaveText('Связь пропала — жду сеть…');
+  await expectHomeFitsOneScreen(page);
+  await shot(page, 'home-360x640-waiting');
+});
+
 test('a connect that ends without a tunnel says why in a snack bar on the home tab', async ({
   fresh: page,
 }) => {

@@ -29,6 +29,7 @@ import { ServerCard } from './ServerCard';
 import { ShieldButton } from './ShieldButton';
 import { ShieldHint } from './TrafficHint';
 import { usePulse } from './usePulse';
+import { useShieldFit } from './useShieldFit';
 
 export type Props = {
   sub: SubscriptionInfo;
@@ -48,6 +49,7 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
   const c = useController();
   const view = useVpnController(homeConnection, shallowEqual);
   const pulse = usePulse();
+  const fit = useShieldFit();
   const mounted = useMounted();
   const [batterySheet, setBatterySheet] = useState(false);
   // The sheet (and the code behind it) is only created once it is first asked for.
@@ -103,8 +105,9 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
         alwaysBounceVertical
         overScrollMode="always"
         showsVerticalScrollIndicator={false}
+        onLayout={fit.onLayout.viewport}
       >
-        <View style={styles.status}>
+        <View style={styles.status} onLayout={fit.onLayout.status}>
           <AppText
             testID="home.status"
             size={26}
@@ -124,17 +127,20 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
           look={look}
           pulse={pulse}
           onPress={onShield}
+          height={fit.shieldHeight}
           label={`${isBusy(view) ? 'Отключить' : 'Подключить'}. ${status.text}`}
         />
         <ShieldHint />
         <View style={styles.flex} />
         <View style={styles.cards}>
-          <ServerCard
-            server={view.selected}
-            caption={card.caption}
-            title={card.title}
-            onPress={openServers}
-          />
+          <View onLayout={fit.onLayout.serverCard}>
+            <ServerCard
+              server={view.selected}
+              caption={card.caption}
+              title={card.title}
+              onPress={openServers}
+            />
+          </View>
           <AutoSwitchCard value={view.autoSwitch} onChange={onAutoSwitch} />
           <ReferralBanner onPress={onOpenAccount} />
         </View>

@@ -11,11 +11,21 @@ export interface ShieldButtonProps {
   onPress: () => void;
   /** Read out by screen readers: what a tap does now. */
   label: string;
+  /** Drawn smaller on a short screen; the width follows at the drawing's own ratio. */
+  height?: number;
 }
 
 /** The big tappable shield with the power sign in its middle. */
-export function ShieldButton({ look, pulse, onPress, label }: ShieldButtonProps) {
+export function ShieldButton({
+  look,
+  pulse,
+  onPress,
+  label,
+  height = SHIELD_BOX.height,
+}: ShieldButtonProps) {
   const connected = look.mode === 'connected';
+  const scale = height / SHIELD_BOX.height;
+  const width = Math.round(SHIELD_BOX.width * scale);
   return (
     <Pressable
       testID="home.shield"
@@ -23,9 +33,11 @@ export function ShieldButton({ look, pulse, onPress, label }: ShieldButtonProps)
       accessibilityLabel={label}
       accessibilityState={{ busy: look.mode === 'busy', checked: connected }}
       onPress={onPress}
-      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.box, { width, height }, pressed && styles.pressed]}
     >
       <_ShieldPainter
+        width={width}
+        height={height}
         pulse={pulse}
         color={look.color}
         connected={connected}
@@ -35,7 +47,7 @@ export function ShieldButton({ look, pulse, onPress, label }: ShieldButtonProps)
         <Icon
           testID="home.shield.power"
           name="power-settings-new"
-          size={62}
+          size={Math.round(62 * scale)}
           color={connected ? '#FFFFFF' : look.color}
         />
       </View>
@@ -44,7 +56,7 @@ export function ShieldButton({ look, pulse, onPress, label }: ShieldButtonProps)
 }
 
 const styles = StyleSheet.create({
-  box: { width: SHIELD_BOX.width, height: SHIELD_BOX.height, alignSelf: 'center' },
+  box: { alignSelf: 'center' },
   pressed: { transform: [{ scale: 0.97 }] },
   center: {
     position: 'absolute',
