@@ -12,6 +12,10 @@ const INVITE_PREFIX = 'Пользуюсь PlomVPN — быстрый и стаб
 const historyDepth = (page: Page) =>
   page.evaluate(() => (history.state as { plomPage?: number } | null)?.plomPage ?? 0);
 
+/** The mark of an entry the app added for a sheet or a tab over the screen under it. */
+const backEntry = (page: Page) =>
+  page.evaluate(() => (history.state as { plomBack?: number } | null)?.plomBack);
+
 /** Telegram is out of reach here: its pages answer with a stand-in, so a new tab has a page. */
 async function fakeTelegram(page: Page) {
   await page
@@ -102,6 +106,70 @@ test.describe('the browser back and Escape on pages (390 × 844)', () => {
     // On the shell itself Escape closes nothing: there is no page left to close.
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('shell')).toBeVisible();
+  });
+
+  test('back with a sheet open closes the sheet as Escape does; on a tab, back goes home first', async ({
+    fresh: page,
+  }) => {
+    // Forgot password, on the sign-in page: back closes the sheet and stays on the page.
+    await page.goto('/');
+    await page.getByTestId('welcome.signIn').click();
+    await expect(page.getByText('С возвращением')).toBeVisible();
+    await page.getByTestId('login.forgot').click();
+    await expect(page.getByTestId('login.forgotSheet')).toBeVisible();
+    await settle(page);
+    await shot(page, 'web-05-forgot-sheet');
+    await page.goBack();
+    await expect(page.getByTestId('login.forgotSheet')).toHaveCount(0);
+    await expect(page.getByText('С возвращением')).toBeVisible();
+    // Closed by Escape, the sheet takes its entry with it.
+    await page.getByTestId('login.forgot').click();
+    await expect(page.getByTestId('login.forgotSheet')).toBeVisible();
+    expect(await backEntry(page)).toBeDefined();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('login.forgotSheet')).toHaveCount(0);
+    await expect.poll(() => backEntry(page)).toBeUndefined();
+    await expect(page.getByText('С возвращением')).toBeVisible();
+
+    // The update offer that comes with the first shell.
+    await page.getByTestId('login.email').fill(DEMO);
+    await page.getByTestId('login.password').fill('demo123');
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('shell.update')).toBeVisible({ timeout: 20_000 });
+    const app = page.url();
+    await page.goBack();
+    await expect(page.getByTestId('shell.update')).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(page.url()).toBe(app);
+
+    // Support, on the settings tab: back closes the sheet, the next back goes to the home tab.
+    await page.getByTestId('shell.nav.2').click();
+    await page.getByTestId('settings.support').click();
+    await expect(page.getByTestId('settings.sheet.support')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('settings.sheet.support')).toHaveCount(0);
+    await expect(page.getByTestId('settings')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('settings')).toBeHidden();
+    expect(page.url()).toBe(app);
+
+    // A page opened from a tab closes back onto that tab.
+    await page.getByTestId('shell.nav.2').click();
+    await page.getByTestId('settings.apps').click();
+    await expect(page.getByTestId('apps')).toBeVisible();
+    await page.getByTestId('apps.topBar.back').click();
+    await expect(page.getByTestId('apps')).toHaveCount(0);
+    await expect(page.getByTestId('settings')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('home')).toBeVisible();
+    // Going home by the nav bar takes the tab's entry with it.
+    await page.getByTestId('shell.nav.1').click();
+    await page.getByTestId('shell.nav.0').click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(
+      await page.evaluate(() => (history.state as { plomBack?: number } | null)?.plomBack),
+    ).toBeUndefined();
   });
 
   test('sign-in pages: back and Escape close them with no result', async ({ fresh: page }) => {

@@ -48,6 +48,9 @@ export function browserHistory(win: Window): BrowserHistory {
   return {
     currentDepth: () => depthOf(win.history.state),
     push(depth) {
+      // The entry a page is pushed from is where the screen under it lives now (an entry the
+      // shell or a sheet added over the first one counts), so closing the page returns there.
+      remember(depth - 1);
       win.history.pushState({ [KEY]: depth }, '');
       remember(depth);
       lengthAfterPush.set(depth, win.history.length);

@@ -23,6 +23,7 @@ import { Pv, withOpacity } from '@/theme';
 
 import { nativeDriver } from './nativeDriver';
 import { SnackHost } from './SnackHost';
+import { useBackEntry } from './useBackEntry';
 
 export interface BottomSheetProps {
   /** Shown while true. The sheet animates in and out around changes of this value. */
@@ -124,6 +125,9 @@ export function BottomSheet({
       if (visibleNow.current) settleBack();
     });
   }, [settleBack]);
+
+  // The browser's back closes the sheet as Escape does, and never leaves the app under it.
+  useBackEntry(visible, requestClose);
 
   // Dragging: the sheet claims a touch that moves mostly downwards and that no child (a scrolling
   // text, a button) has claimed, follows the finger, and on release closes or springs back.

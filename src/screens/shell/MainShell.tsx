@@ -10,6 +10,7 @@ import { Pv } from '@/theme';
 import { columnStyle } from '@/ui/column';
 import { afterFirstFrame } from '@/ui/lazyScreen';
 import { useSnackBottomOffset } from '@/ui/SnackHost';
+import { useBackEntry } from '@/ui/useBackEntry';
 import { useMounted } from '@/ui/useMounted';
 
 import type { AccountRefresh } from '../account/RefreshNotice';
@@ -56,6 +57,9 @@ export default function MainShell({ sub, onLogout, onReload, onSubscription, ref
     setTabIndex(index);
   }, []);
   const openAccount = useCallback(() => _go(1), [_go]);
+  // In the browser, back on the account or settings tab goes to the home tab first.
+  const goHome = useCallback(() => setTabIndex(0), []);
+  useBackEntry(tabIndex !== 0, goHome);
 
   const _openServers = useCallback(async () => {
     await openPage('Servers');
