@@ -70,6 +70,9 @@ export interface ConnectHost extends StateAccess {
   passGivenWay(run: RunToken): Promise<void>;
   /** How many `started` events the engine has reported so far. */
   readonly startedEvents: number;
+  /** Tells the connection's life that a run began; its id for `runEnded`. */
+  runBegan(auto: boolean): number;
+  runEnded(id: number, outcome: ConnectOutcome): void;
 }
 
 /** A bound for one engine call. */
@@ -89,18 +92,20 @@ export async function runConnect(
   { auto = false, retried = false, rotate = false }: ConnectOptions = {},
 ): Promise<ConnectOutcome> {
   if (c.state.servers.length === 0) return 'noServer';
-  c.set({ userStopped: false, connecting: true, progressText: auto ? PROGRESS_RECOVERING : null });
+  const id = c.runBegan(auto);
+  c.set({ progressText: auto ? PROGRESS_RECOVERING : null });
+  let outcome: ConnectOutcome = 'failed';
   try {
     await c.passGivenWay(run);
-    return await onePass(c, run, { auto, retried, rotate });
+    outcome = await onePass(c, run, { auto, retried, rotate });
+    return outcome;
   } catch (error) {
-    if (error instanceof Superseded) return 'superseded';
+    if (error instanceof Superseded) return (outcome = 'superseded');
     throw error;
   } finally {
     // Every way out (an engine or store error included) leaves no spinner behind.
-    if (run.live && (c.state.connecting || c.state.progressText !== null)) {
-      c.set({ connecting: false, progressText: null });
-    }
+    if (run.live && c.state.progressText !== null) c.set({ progressText: null });
+    c.runEnded(id, outcome);
   }
 }
 
@@ -128,7 +133,7 @@ async function onePass(
     const changed = await run.wait(c.refreshServers());
     if (changed && c.state.servers.length > 0) {
       // The second pass is the same run; its outcome is this run's outcome.
-      c.set({ connecting: true, progressText: auto ? PROGRESS_RECOVERING : null });
+      c.set({ progressText: auto ? PROGRESS_RECOVERING : null });
       return onePass(c, run, { auto, rotate, retried: true });
     }
   }
@@ -175,7 +180,7 @@ async function connected(
   run: RunToken,
 ): Promise<void> {
   const at = Date.now();
-  c.set({ connecting: false, progressText: null, connectedAt: at });
+  c.set({ progressText: null, connectedAt: at });
   c.ev(
     movedFrom === null
       ? `Подключено: ${server.country}`
@@ -200,7 +205,7 @@ async function connected(
  * (what it records stands all the same); a superseded run passes its `Superseded` on.
  */
 export async function stopAndLog(c: Pick<StateAccess, 'set'>, stop: () => Promise<void>) {
-  c.set({ connecting: false, progressText: null });
+  c.set({ progressText: null });
   try {
     await stop();
   } catch (error) {

@@ -4,6 +4,8 @@ import type { VpnStats, VpnStatus } from '@/v2rayBox';
 import { devLog, errorText } from '@/lib/devLog';
 import type { VpnEvent } from '@/connectionStore/vpnEvent';
 
+import type { Phase } from './connectionLife';
+
 /** Fetches a fresh server list (the backend client's reload, installed by the sign-in gate). */
 export type ServerReloader = () => Promise<readonly Server[]>;
 
@@ -31,6 +33,9 @@ export interface ControllerSnapshot {
   readonly selected: Server | null;
   /** Last delay per link, ms; -1 or another non-positive value: no usable measurement. */
   readonly pings: ReadonlyMap<string, number>;
+  /** The connection's life (see `connectionLife`); the three flags below are read off it. */
+  readonly phase: Phase;
+  /** A run is bringing the tunnel up and has not seen `started` yet. */
   readonly connecting: boolean;
   readonly progressText: string | null;
   /** Starred links, in the order they were added. */
@@ -48,6 +53,7 @@ export interface ControllerSnapshot {
   readonly events: readonly VpnEvent[];
   /** The tunnel is meant to be down: nothing started yet, or the user (or a reset) stopped it. */
   readonly userStopped: boolean;
+  /** The current run is an automatic recovery. */
   readonly recovering: boolean;
   readonly lastRecoveryAt: number | null;
   readonly healthTimer: ReturnType<typeof setInterval> | null;
@@ -81,6 +87,7 @@ export function initialSnapshot(): ControllerSnapshot {
     servers: [],
     selected: null,
     pings: new Map(),
+    phase: 'idle',
     connecting: false,
     progressText: null,
     favorites: new Set(),

@@ -60,7 +60,7 @@ describe('recovery', () => {
     h.c.addListener(() => heard.push(h.c.recovering));
     const run = untilDone(h.c._scheduleRecovery('проверка'));
     await (fails ? expect(run).rejects.toThrow() : run);
-    expect(heard[0]).toBe(true);
+    expect(heard).toContain(true);
     expect(h.c.recovering).toBe(false);
     expect(heard.at(-1)).toBe(false);
   });

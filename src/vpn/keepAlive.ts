@@ -68,15 +68,12 @@ export async function scheduleRecovery(
   ) {
     return;
   }
-  c.set({ recovering: true, lastRecoveryAt: now });
-  try {
-    if (note !== undefined) c.ev(note);
-    if (c.state.userStopped) return;
-    devLog(`переподключаюсь (${reason})`);
-    await c.connect({ auto: true, rotate });
-  } finally {
-    c.set({ recovering: false });
-  }
+  c.set({ lastRecoveryAt: now });
+  if (note !== undefined) c.ev(note);
+  if (c.state.userStopped) return;
+  devLog(`переподключаюсь (${reason})`);
+  // `recovering` holds for as long as this run is the current one (it is read off the run).
+  await c.connect({ auto: true, rotate });
 }
 
 /** Subscribes once to connectivity changes, for the life of the controller. */

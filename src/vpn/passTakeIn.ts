@@ -12,23 +12,18 @@ import type { WatchdogPassEvent } from '@/connectionStore/watchdogSignal';
  * controller does not recover back to the server the pass just left.
  */
 
-/** After a pass restarted the engine, a `stopped` this soon is still the restart's. */
-const PASS_SETTLE_MS = 5000;
-
 /** What following a pass needs of the controller. */
 export interface PassHost extends StateAccess {
   /** Takes in what background passes stored (see `takeInStored` below). */
   takeInStored(): Promise<void>;
   /** The same at the start of a run, before it picks its server. */
   takeInStoredForRun(): Promise<void>;
-  /** A tunnel that fell over: recovery with the fall-over's reason and note. */
-  recoverFallOver(): void;
+  /** Tells the connection's life what the pass does (`passRestarting`, `passEnded`). */
+  passMoving(): void;
+  passEnded(): void;
 }
 
 export class WatchdogFollower {
-  private restarting = false;
-  /** Until then a `stopped` belongs to a pass that restarted the engine. */
-  private restartUntil = 0;
   /** The take-in after the last pass that ended. */
   private pending: Promise<void> = Promise.resolve();
   /** A pass ended since the last run began. */
@@ -36,39 +31,25 @@ export class WatchdogFollower {
 
   constructor(private readonly c: PassHost) {}
 
-  /** Whether a `stopped` now is the restart of a pass rather than a fall-over. */
-  stopIsPass(now: number = Date.now()): boolean {
-    return now < this.restartUntil;
-  }
-
   /**
-   * A pass in this runtime restarts the engine, or has ended: its outcome is then taken in,
-   * and a tunnel it restarted but could not bring back is recovered.
+   * A pass in this runtime restarts the engine, or has ended: the connection's life is told
+   * (a restart is no fall-over; a tunnel the pass could not bring back is recovered), and the
+   * pass's outcome is taken in.
    */
   heard(event: WatchdogPassEvent): void {
     const c = this.c;
-    if (event === 'restarting') {
-      this.restarting = true;
-      this.restartUntil = Number.POSITIVE_INFINITY;
-      // The pass's engine start changes the phone's networks as the app's own start does.
+    // The pass's engine start changes the phone's networks as the app's own start does.
+    if (event === 'restarting' || c.state.phase === 'passMoving') {
       c.set({ lastNetworkChangeAt: Date.now() });
+    }
+    if (event === 'restarting') {
+      c.passMoving();
       return;
     }
-    const restarted = this.restarting;
-    this.restarting = false;
     this.endedSinceRun = true;
-    if (restarted) {
-      this.restartUntil = Date.now() + PASS_SETTLE_MS;
-      c.set({ lastNetworkChangeAt: Date.now() });
-    }
+    c.passEnded();
     this.pending = c
       .takeInStored()
-      .then(() => {
-        const s = c.state;
-        if (restarted && s.status === 'stopped' && !s.userStopped && s.keepAlive && !s.connecting) {
-          c.recoverFallOver();
-        }
-      })
       .catch((error: unknown) => devLog(`итог сторожа: ${errorText(error)}`));
   }
 

@@ -169,9 +169,25 @@ describe('engine status and traffic', () => {
   });
 
   test.each([
-    ['the user stopped it', async () => plantState(h.c, { userStopped: true })],
+    [
+      'the user stopped it (the engine refused the stop and kept the tunnel)',
+      async () => {
+        h.sim.setMethod('v2ray_box', 'stop', { kind: 'error' });
+        await h.c.disconnect();
+        h.sim.setMethod('v2ray_box', 'stop', undefined);
+      },
+    ],
     ['keep-alive is off', () => h.c.setKeepAlive(false)],
-    ['a run is in progress', async () => plantState(h.c, { connecting: true })],
+    [
+      'a run is in progress',
+      async () => {
+        // The run moves to a server that never reports `started`: it is still waiting.
+        h.sim.setServer(fr.uri, { start: 'never' });
+        void h.c.select(fr);
+        await advance(1500);
+        expect(h.c.connecting).toBe(true);
+      },
+    ],
   ])('no recovery when %s', async (_name, arrange) => {
     await started();
     await arrange();

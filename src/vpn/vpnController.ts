@@ -17,6 +17,15 @@ import {
 } from './connectRun';
 import type { ServerReloader, StatePatch } from './controllerSnapshot';
 import { ControllerState } from './controllerState';
+import {
+  initialLife,
+  isConnecting,
+  isRecovering,
+  isUserStopped,
+  type Life,
+  type LifeEvent,
+  transition,
+} from './connectionLife';
 import { devLog, errorText } from '@/lib/devLog';
 import {
   directProbe,
@@ -99,8 +108,9 @@ export class VpnController extends ControllerState {
   }
 
   private readonly runs = new RunGate();
-  /** The engine is being stopped on this controller's own behalf: its `stopped` is no fall-over. */
-  private ownStop = false;
+  /** The connection's life; only `_dispatch` changes it. */
+  private life: Life = initialLife;
+  private runSeq = 0;
   private noticeSeq = 0;
   /** `started` events so far: a run counts only one that came after its own start. */
   private startedEvents = 0;
@@ -137,6 +147,12 @@ export class VpnController extends ControllerState {
         void c._setNativeWatchdog(true);
       },
       passGivenWay: (run) => c.passGivenWay(run),
+      runBegan: (auto) => {
+        const id = ++c.runSeq;
+        c._dispatch({ type: 'runBegan', id, auto });
+        return id;
+      },
+      runEnded: (id, outcome) => c._dispatch({ type: 'runEnded', id, outcome }),
       get startedEvents() {
         return c.startedEvents;
       },
@@ -152,7 +168,9 @@ export class VpnController extends ControllerState {
       connect: (options) => c.connect(options),
       takeInStored: () => c._takeInStored(),
       takeInStoredForRun: () => c._takeInStoredForRun(),
-      recoverFallOver: () => c._recoverFallOver(),
+      passMoving: () => c._dispatch({ type: 'passRestarting' }),
+      passEnded: () =>
+        c._dispatch({ type: 'passEnded', keepAlive: c.keepAlive, at: Date.now() }),
       get serversStale() {
         return c.serversStale;
       },
@@ -220,25 +238,30 @@ export class VpnController extends ControllerState {
   }
 
   _onStatus(status: VpnStatus): void {
-    const s = this.store.state;
-    if (status === 'starting' || status === 'started') this.ownStop = false;
     if (status === 'started') this.startedEvents += 1;
-    let fellOver = false;
-    if (status === 'stopped') {
-      const ownStop = this.ownStop;
-      this.ownStop = false;
-      // Only a tunnel that was up can fall over; a stop this controller asked for is none, and
-      // neither is the restart of a watchdog pass moving the tunnel.
-      fellOver =
-        !ownStop &&
-        !this.watchdog.stopIsPass() &&
-        s.status !== 'stopped' &&
-        !s.userStopped &&
-        s.keepAlive &&
-        !s.connecting;
+    this._dispatch(
+      { type: 'engine', status, keepAlive: this.keepAlive, at: Date.now() },
+      { status },
+    );
+  }
+
+  /**
+   * The runner of the connection's life: the one place the phase changes. The flags read off
+   * it are stored with it (and `patch`, in the same notification); then the effects run.
+   */
+  _dispatch(event: LifeEvent, patch: StatePatch = {}): void {
+    const step = transition(this.life, event);
+    this.life = step.life;
+    this.store.set({
+      ...patch,
+      phase: step.life.phase,
+      connecting: isConnecting(step.life),
+      recovering: isRecovering(step.life),
+      userStopped: isUserStopped(step.life),
+    });
+    for (const effect of step.effects) {
+      if (effect === 'recoverFallOver') this._recoverFallOver();
     }
-    this.store.set(status === 'started' ? { status, connecting: false } : { status });
-    if (fellOver) this._recoverFallOver();
   }
 
   _onStats(stats: VpnStats): void {
@@ -361,7 +384,7 @@ export class VpnController extends ControllerState {
     this.runs.supersede();
     const turn = foregroundTakes();
     try {
-      this.store.set({ userStopped: true, waitingForNetwork: false });
+      this._dispatch({ type: 'stopAsked' }, { waitingForNetwork: false });
       this._ev('Отключено вручную');
       this._stopHealthChecks();
       void this._setNativeWatchdog(false);
@@ -371,25 +394,20 @@ export class VpnController extends ControllerState {
       });
       // A fresh run token: nothing supersedes the user's own stop.
       await stopAndLog(this.store, () => this._stopEngine());
-      this.store.set({ connecting: false });
+      this._dispatch({ type: 'stopEnded' });
     } finally {
       turn.end();
     }
   }
 
   /**
-   * Stops the engine on this controller's own behalf, within its bound, so its `stopped` is
-   * taken for no fall-over. A refused or unanswered stop leaves the tunnel running: the next
-   * `stopped` is then its own. A run replaced meanwhile leaves its stop on the way.
+   * Stops the engine on this controller's own behalf, within its bound. A run that stops it to
+   * try another server is bringing the tunnel up again, so its `stopped` is no fall-over. A run
+   * replaced meanwhile leaves its stop on the way.
    */
   async _stopEngine(run: RunToken = new RunToken()): Promise<void> {
-    this.ownStop = true;
-    try {
-      await run.wait(this.box.disconnect(), engineBound('stop'));
-    } catch (error) {
-      if (!(error instanceof Superseded)) this.ownStop = false;
-      throw error;
-    }
+    this._dispatch({ type: 'ownStop' });
+    await run.wait(this.box.disconnect(), engineBound('stop'));
   }
 
   /**

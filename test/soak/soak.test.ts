@@ -180,8 +180,8 @@ describe('the checker catches each breach', () => {
     [
       'a tunnel left down after a fault cleared',
       async () => {
-        // A controller that stopped caring without the user's stop.
-        plantState(rig.c, { userStopped: true });
+        // A controller that stopped caring without the user's stop or a switch of the user's.
+        jest.spyOn(rig.c, '_scheduleRecovery').mockResolvedValue(undefined);
         checker.faultBegan();
         rig.sim.loseTunnel();
         checker.faultCleared();
