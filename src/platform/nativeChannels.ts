@@ -8,6 +8,12 @@ import { wire, type Shape, type WireOf } from './wireShape';
  * docs/native-side.md is written from them, so a name or a form cannot drift on one side only.
  */
 
+/** The one native module that carries every channel (its contract: nativeTransport.ts). */
+export const NATIVE_MODULE_NAME = 'PlomChannels';
+/** The module's device events: one event of a listened channel, and a stream error. */
+export const EVENT_NAME = 'PlomChannels.event';
+export const ERROR_NAME = 'PlomChannels.error';
+
 export const ENGINE_CHANNEL = 'v2ray_box';
 export const STATUS_CHANNEL = 'v2ray_box/status';
 export const STATS_CHANNEL = 'v2ray_box/stats';
@@ -174,7 +180,7 @@ export const deviceMethods = {
     missing: null,
     onError: 'ignore',
     timeoutMs: null,
-    doc: 'From now on, run the background entry point "watchdogEntry" from time to time, until "stopWatchdog". Sent after every successful connect.',
+    doc: 'From now on, run the background entry point "watchdogEntry" from time to time, until "stopWatchdog". Sent after every successful connect and when keep-alive is switched on while connected.',
   }),
   stopWatchdog: row({
     argument: wire.none,
@@ -182,7 +188,7 @@ export const deviceMethods = {
     missing: null,
     onError: 'ignore',
     timeoutMs: null,
-    doc: 'Stop running "watchdogEntry". Sent when the user disconnects.',
+    doc: 'Stop running "watchdogEntry". Sent on a disconnect and when keep-alive is switched off.',
   }),
   isBatteryOptimized: row({
     argument: wire.none,
@@ -245,7 +251,7 @@ export const eventChannels = {
   [STATUS_CHANNEL]: eventRow({
     event: wire.map({ status: wire.oneOf(...VPN_STATUSES) }),
     otherwise: 'the status is read regardless of letter case; anything else reads as "stopped"',
-    doc: `Every change of the tunnel\'s state. After an accepted "start": "starting", then "started" once traffic can pass (the app waits ${STARTED_WAIT_MS / 1000} s for it, then tries another server). After "stop": "stopping", then "stopped". A tunnel lost by itself: "stopped" with no "stop" asked.`,
+    doc: `Every change of the tunnel\'s state. After an accepted "start": "starting", then "started" once traffic can pass (the app waits ${STARTED_WAIT_MS / 1000} s for it, then tries another server). After "stop": "stopping", then "stopped". A stop from the notification's button: the same. A tunnel lost by itself: "stopped" with no "stop" asked.`,
   }),
   [STATS_CHANNEL]: eventRow({
     event: wire.map({

@@ -1,6 +1,7 @@
 import { NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
 
 import { ChannelError } from './errors';
+import { ERROR_NAME, EVENT_NAME, NATIVE_MODULE_NAME } from './nativeChannels';
 import type { ChannelTransport, WireValue } from './types';
 
 /**
@@ -35,9 +36,7 @@ export interface PlomChannelsModule {
   removeListeners(count: number): void;
 }
 
-export const NATIVE_MODULE_NAME = 'PlomChannels';
-export const EVENT_NAME = 'PlomChannels.event';
-export const ERROR_NAME = 'PlomChannels.error';
+export { NATIVE_MODULE_NAME, EVENT_NAME, ERROR_NAME };
 
 function notLinked(): ChannelError {
   return new ChannelError(
