@@ -24,6 +24,7 @@ import {
   STATS_CHANNEL,
   STATUS_CHANNEL,
 } from '../src/platform/nativeChannels';
+import { deviceMethodDocs, engineMethodDocs, eventDocs } from '../src/platform/nativeChannelDocs';
 import { shapeText } from '../src/platform/wireShape';
 import { ConfigOptions } from '../src/v2rayBox/models/configOptions';
 
@@ -73,7 +74,11 @@ function waitText(row: MethodRow): string {
   return row.timeoutMs === null ? 'no bound' : `${row.timeoutMs / 1000} s`;
 }
 
-function methodSection(channel: string, table: Record<string, MethodRow>): string[] {
+function methodSection(
+  channel: string,
+  table: Record<string, MethodRow>,
+  docs: Record<string, string>,
+): string[] {
   const lines = [
     '| Method | Argument | Answer | No answer gives | A native error | The app waits |',
     '|---|---|---|---|---|---|',
@@ -84,8 +89,8 @@ function methodSection(channel: string, table: Record<string, MethodRow>): strin
     );
   }
   lines.push('');
-  for (const [method, row] of Object.entries(table)) {
-    lines.push(`- **"${method}"** (${channel}): ${row.doc}`);
+  for (const method of Object.keys(table)) {
+    lines.push(`- **"${method}"** (${channel}): ${docs[method] ?? ''}`);
   }
   return lines;
 }
@@ -110,8 +115,8 @@ function permissionLines(): string[] {
 
 export function nativeSideDoc(): string {
   const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-  const status = eventChannels[STATUS_CHANNEL];
-  const stats = eventChannels[STATS_CHANNEL];
+  const status = { ...eventChannels[STATUS_CHANNEL], ...eventDocs[STATUS_CHANNEL] };
+  const stats = { ...eventChannels[STATS_CHANNEL], ...eventDocs[STATS_CHANNEL] };
   const out = [
     '# The native side of PlomVPN',
     '',
@@ -175,7 +180,7 @@ export function nativeSideDoc(): string {
     '',
     `## "${ENGINE_CHANNEL}": the tunnel engine`,
     '',
-    ...methodSection(ENGINE_CHANNEL, engineMethods),
+    ...methodSection(ENGINE_CHANNEL, engineMethods, engineMethodDocs),
     '',
     'A normal start of the app sends "setup", "change_config_options", then',
     '"set_notification_stop_button_text". A connect then asks "check_vpn_permission" (and',
@@ -213,7 +218,7 @@ export function nativeSideDoc(): string {
     '',
     `## "${DEVICE_CHANNEL}": device services`,
     '',
-    ...methodSection(DEVICE_CHANNEL, deviceMethods),
+    ...methodSection(DEVICE_CHANNEL, deviceMethods, deviceMethodDocs),
     '',
     'Typical Android means: "tunnelReachable" an HTTP request through the VPN network within the',
     'budget; "underlyingInternetOk" the validated state of the underlying (non-VPN) network;',

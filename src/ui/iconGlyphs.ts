@@ -26,6 +26,7 @@ export const iconGlyphs = {
   'delete-outline': 59694,
   download: 61584,
   'error-outline': 57345,
+  'fact-check': 61637,
   'help-outline': 59645,
   history: 59529,
   'hourglass-empty': 59531,

@@ -3,7 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StoreKeys } from '@/platform/storeKeys';
 import { advance } from '@test/timeHarness';
 import { currentSnack, hideSnack } from '@/ui/snackCenter';
-import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
+import {
+  connectedOn,
+  type Harness,
+  server,
+  setUpController,
+  tearDownController,
+} from '@test/controllerHarness';
 import { renderPage } from '@test/screenHarness';
 
 import DiagnosticsScreen from './DiagnosticsScreen';
@@ -163,5 +169,58 @@ describe('the engine log', () => {
     expect(h.sim.calls.filter((c) => c.method === 'get_logs')).toHaveLength(1);
     expect(screen.getByText('Журнал ядра')).toBeTruthy();
     expect(screen.queryByTestId('diagnostics.engineLog.busy')).toBeNull();
+  });
+});
+
+describe('the channel check of the development build', () => {
+  async function openCheck() {
+    fireEvent.press(screen.getByTestId('diagnostics.channelCheckOpen'));
+    return screen.findByTestId('diagnostics.channelCheck.run');
+  }
+
+  test('runs every exchange against the native side and prints each, leaving the tunnel down', async () => {
+    await h.c.init();
+    await h.c.setServers([server('de1', 'Германия')]);
+    h.sim.setVpnPermission(true);
+    renderPage('Diagnostics', DiagnosticsScreen);
+    fireEvent.press(await openCheck());
+    for (let i = 0; i < 300 && !screen.queryByTestId('diagnostics.channelCheck.summary'); i++) {
+      await act(() => advance(100));
+    }
+    const summary = screen.getByTestId('diagnostics.channelCheck.summary');
+    expect(summary).toHaveTextContent(/^Все обмены прошли: \d+$/);
+    expect(screen.getByText('PASS v2ray_box setup')).toBeTruthy();
+    expect(
+      screen.getByText('PASS v2ray_box/status after start: "starting", then "started"'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^FAIL /)).toBeNull();
+    expect(h.sim.engine.status).toBe('stopped');
+  });
+
+  test('a failing exchange is printed with its reason', async () => {
+    await h.c.init();
+    await h.c.setServers([server('de1', 'Германия')]);
+    h.sim.setVpnPermission(true);
+    h.sim.setMethod('plomvpn/device', 'appVersionCode', { kind: 'value', value: '12' });
+    renderPage('Diagnostics', DiagnosticsScreen);
+    fireEvent.press(await openCheck());
+    for (let i = 0; i < 300 && !screen.queryByTestId('diagnostics.channelCheck.summary'); i++) {
+      await act(() => advance(100));
+    }
+    expect(screen.getByTestId('diagnostics.channelCheck.summary')).toHaveTextContent(
+      /^Не прошли 1 из \d+$/,
+    );
+    expect(screen.getByText('FAIL plomvpn/device appVersionCode')).toBeTruthy();
+    expect(screen.getByText('answer: expected an integer, got string "12"')).toBeTruthy();
+  });
+
+  test('waits for a disconnect while the tunnel is up', async () => {
+    await connectedOn(h, [server('de1', 'Германия')]);
+    renderPage('Diagnostics', DiagnosticsScreen);
+    const run = await openCheck();
+    expect(screen.getByTestId('diagnostics.channelCheck.blocker')).toHaveTextContent(
+      'Сначала отключите VPN: проверка сама запускает и останавливает туннель.',
+    );
+    expect(run.props.accessibilityState?.disabled).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { Pv } from '@/theme';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { HintBox } from '@/ui/HintBox';
 import { IconButton } from '@/ui/IconButton';
+import { lazyComponent, lazyScreen } from '@/ui/lazyScreen';
 import { showSnack } from '@/ui/snackCenter';
 import { TopBar } from '@/ui/TopBar';
 import { useMounted } from '@/ui/useMounted';
@@ -21,6 +22,12 @@ import { EngineLogSheet } from './EngineLogSheet';
 import { EventCard } from './EventCard';
 import { JournalEmpty } from './JournalEmpty';
 import { _when, engineLogText, journalText } from './journalText';
+
+// The development build's channel check against the native side; a release build has neither the
+// entry nor its code.
+const ChannelCheck = __DEV__
+  ? lazyComponent(lazyScreen(() => import('./ChannelCheckSheet')))
+  : null;
 
 const HINT =
   'Здесь видно, что случилось с соединением. Если VPN подводит — загляните сюда и пришлите нам этот список в поддержку.';
@@ -54,6 +61,7 @@ export default function DiagnosticsScreen() {
   const [logBusy, setLogBusy] = useState(false);
   const [logOpen, setLogOpen] = useState(false);
   const [logText, setLogText] = useState('');
+  const [checkOpen, setCheckOpen] = useState(false);
 
   const copyJournal = () => {
     void copyWithSnack(
@@ -105,6 +113,14 @@ export default function DiagnosticsScreen() {
         onBack={onBack}
         actions={
           <>
+            {ChannelCheck ? (
+              <IconButton
+                testID="diagnostics.channelCheckOpen"
+                icon="fact-check"
+                tooltip="Проверка канала"
+                onPress={() => setCheckOpen(true)}
+              />
+            ) : null}
             <IconButton
               testID="diagnostics.engineLog"
               icon="terminal"
@@ -168,6 +184,9 @@ export default function DiagnosticsScreen() {
         text={logText}
         onCopy={() => void copyWithSnack(logText, 'Скопировано — можно прислать нам')}
       />
+      {ChannelCheck && checkOpen ? (
+        <ChannelCheck visible={checkOpen} onClose={() => setCheckOpen(false)} />
+      ) : null}
     </View>
   );
 }
