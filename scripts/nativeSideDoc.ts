@@ -274,10 +274,11 @@ export function nativeSideDoc(): string {
     'reachable) and a stop ("stopping", then "stopped"). The unit tests run it against the simulated',
     'native side and against native sides that get an answer or an event wrong.',
     '',
-    'On a phone, in a development build only: on the diagnostics page ("Что происходило"), a long',
-    'press on the title opens the channel check, which runs against the linked module on the selected',
-    'server and prints pass or fail for each exchange. It calls every method, so it may show the VPN',
-    'permission dialog and the battery dialog, and it leaves the tunnel stopped.',
+    'On a phone, in a development build only: on the diagnostics page ("Что происходило"), the',
+    'button "Проверка канала" in the top bar opens the channel check, which runs against the linked',
+    'module on the selected server (while the VPN is off) and prints pass or fail with the reason for',
+    'each exchange. It calls every method, so it may show the VPN permission dialog and the battery',
+    'dialog, and it leaves the tunnel stopped. A release build has neither the button nor the code.',
     '',
   ];
   return out.join('\n');

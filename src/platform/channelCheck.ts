@@ -100,6 +100,11 @@ const deviceSamples: Samples<DeviceMethods> = {
 
 class Failure extends Error {}
 
+/** A long argument (the options, a link) cut short for the exchange's name. */
+function brief(text: string): string {
+  return text.length > 60 ? `${text.slice(0, 57)}…` : text;
+}
+
 const TIMED_OUT = Symbol('timed out');
 
 async function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
@@ -210,7 +215,7 @@ export async function runChannelCheck(
       const row = table[method] as MethodRow;
       for (const args of samples[method as keyof T]) {
         const argument = (args as readonly WireValue[])[0];
-        const shown = argument === undefined ? '' : ` ${JSON.stringify(argument)}`;
+        const shown = argument === undefined ? '' : ` ${brief(JSON.stringify(argument))}`;
         await exchange(`${channel} ${method}${shown}`, async () => {
           const answer = await call(channel, method, row, argument);
           const fault = shapeFault(row.answer, answer, 'answer');

@@ -26,14 +26,17 @@ export interface ChannelCheckSheetProps {
 export default function ChannelCheckSheet({ visible, onClose }: ChannelCheckSheetProps) {
   const status = useVpnController((s) => s.status);
   const selected = useVpnController((s) => s.selected ?? s.servers[0] ?? null);
+  const hyHop = useVpnController((s) => s.hyHop);
   const mounted = useMounted();
   const [results, setResults] = useState<ExchangeResult[]>([]);
   const [running, setRunning] = useState(false);
   const [finished, setFinished] = useState(false);
   const runId = useRef(0);
 
-  const blocker =
-    selected === null
+  // While the check runs, the tunnel it started is no reason to stop it.
+  const blocker = running
+    ? null
+    : selected === null
       ? 'Нет сервера: сначала загрузите список серверов.'
       : status !== 'stopped'
         ? 'Сначала отключите VPN: проверка сама запускает и останавливает туннель.'
@@ -46,7 +49,8 @@ export default function ChannelCheckSheet({ visible, onClose }: ChannelCheckShee
     setFinished(false);
     setResults([]);
     await runChannelCheck(services.transport, {
-      link: selected.uri,
+      // The link as a connect would start it.
+      link: selected.connectUri(hyHop),
       core: selected.engine,
       configOptions: ConfigOptions.fixed().toJsonString(),
       onResult: (result) => {
@@ -59,6 +63,10 @@ export default function ChannelCheckSheet({ visible, onClose }: ChannelCheckShee
   };
 
   const failed = results.filter((r) => !r.ok).length;
+  // Once done, the failures come first: they are what the developer opened the check for.
+  const shown = finished
+    ? [...results.filter((r) => !r.ok), ...results.filter((r) => r.ok)]
+    : results;
   return (
     <BottomSheet
       testID="diagnostics.channelCheck"
@@ -102,7 +110,7 @@ export default function ChannelCheckSheet({ visible, onClose }: ChannelCheckShee
         </AppText>
       ) : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        {results.map((result, i) => (
+        {shown.map((result, i) => (
           <View key={i} testID={`diagnostics.channelCheck.result.${i}`} style={styles.row}>
             <Icon
               name={result.ok ? 'check-circle' : 'error-outline'}

@@ -195,6 +195,11 @@ describe('the channel check of the development build', () => {
     ).toBeTruthy();
     expect(screen.queryByText(/^FAIL /)).toBeNull();
     expect(h.sim.engine.status).toBe('stopped');
+    // The controller, which never connected, takes the check's tunnel for nobody's business.
+    const calls = h.sim.calls.length;
+    await act(() => advance(60_000));
+    expect(h.sim.calls.length).toBe(calls);
+    expect(h.c.events).toEqual([]);
   });
 
   test('a failing exchange is printed with its reason', async () => {
@@ -210,7 +215,10 @@ describe('the channel check of the development build', () => {
     expect(screen.getByTestId('diagnostics.channelCheck.summary')).toHaveTextContent(
       /^Не прошли 1 из \d+$/,
     );
-    expect(screen.getByText('FAIL plomvpn/device appVersionCode')).toBeTruthy();
+    // The failure heads the list.
+    expect(screen.getByTestId('diagnostics.channelCheck.result.0')).toHaveTextContent(
+      /FAIL plomvpn\/device appVersionCode/,
+    );
     expect(screen.getByText('answer: expected an integer, got string "12"')).toBeTruthy();
   });
 
