@@ -529,5 +529,8 @@ describe('profile, Telegram link, referral link', () => {
     expect(api.referralLink).toBe('https://plom.test/?ref=');
     api.referralCode = 'a&b#c';
     expect(api.referralLink).toBe('https://plom.test/?ref=a%26b%23c');
+    // Half a character from the backend: the link carries the replacement character, no throw.
+    api.referralCode = 'DEMO\ud800';
+    expect(api.referralLink).toBe('https://plom.test/?ref=DEMO%EF%BF%BD');
   });
 });

@@ -1,3 +1,4 @@
+import { encodeUriPart } from '@/lib/uriText';
 import { Server } from '@/models/server';
 import type { HttpResponse } from '@/platform/types';
 
@@ -118,8 +119,8 @@ export class PlomApi extends PlomSession {
 
   /** The two links that open the bot with the sign-in token: Telegram's app link, then the web one. */
   telegramBotLinks(bot: string, token: string): [appLink: string, webLink: string] {
-    const b = encodeURIComponent(bot);
-    const start = `webauth_${encodeURIComponent(token)}`;
+    const b = encodeUriPart(bot);
+    const start = `webauth_${encodeUriPart(token)}`;
     return [
       `tg://resolve?domain=${b}&start=${start}`,
       `${this.telegramBaseUrl}/${b}?start=${start}`,
@@ -158,7 +159,7 @@ export class PlomApi extends PlomSession {
       const lookup = await this.send({
         method: 'GET',
         // Encoded: the token comes from a web page's address and must stay one path segment.
-        url: this.url(`/cabinet/landing/purchase/${encodeURIComponent(purchaseToken)}`),
+        url: this.url(`/cabinet/landing/purchase/${encodeUriPart(purchaseToken)}`),
         headers: { Accept: 'application/json' },
         timeoutMs: TIMEOUT_MS,
       });
@@ -376,6 +377,6 @@ export class PlomApi extends PlomSession {
   /** The account's invitation link; the bare website address without a referral code. */
   get referralLink(): string {
     if (this.referralCode === null) return this.baseUrl;
-    return `${this.baseUrl}/?ref=${encodeURIComponent(this.referralCode)}`;
+    return `${this.baseUrl}/?ref=${encodeUriPart(this.referralCode)}`;
   }
 }

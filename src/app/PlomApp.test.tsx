@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '@/navigation/pages';
+import { navigationRef, openPage } from '@/navigation/pages';
 import { StoreKeys } from '@/platform/storeKeys';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 import { BASE, fakeBackend, type FakeBackend } from '@test/screenHarness';
 import { advance } from '@test/timeHarness';
 
 import { beginAppStart } from './appStart';
-import PlomApp from './PlomApp';
+import PlomApp, { DRAW_FAILED } from './PlomApp';
 
 // The root makes its own backend client: it talks to the fake backend's address.
 jest.mock('@/config', () => {
@@ -30,15 +30,41 @@ jest.mock('./windowMetrics', () => ({
 }));
 
 // The home tab counts how often it is built, so a shell made twice shows.
+// Each part named here throws while drawing, as a part meeting a value it cannot show would.
 let homeMounts = 0;
+const mockFailing = new Set<'home' | 'welcome' | 'diagnostics'>();
 jest.mock('@/screens/home/HomeTab', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   function HomeTab({ sub }: { sub: { tariffName: string | null } }) {
+    if (mockFailing.has('home')) throw new URIError('URI malformed');
     useEffect(() => void (homeMounts += 1), []);
     return <Text>{`home:${sub.tariffName}`}</Text>;
   }
   return { __esModule: true, default: HomeTab };
+});
+
+jest.mock('@/screens/signIn/WelcomeScreen', () => {
+  const actual = jest.requireActual<typeof import('@/screens/signIn/WelcomeScreen')>(
+    '@/screens/signIn/WelcomeScreen',
+  );
+  return {
+    ...actual,
+    WelcomeScreen: (props: Parameters<typeof actual.WelcomeScreen>[0]) => {
+      if (mockFailing.has('welcome')) throw new Error('welcome broke');
+      return <actual.WelcomeScreen {...props} />;
+    },
+  };
+});
+jest.mock('@/screens/diagnostics/DiagnosticsScreen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: () => {
+      if (mockFailing.has('diagnostics')) throw new Error('diagnostics broke');
+      return <Text>diagnostics</Text>;
+    },
+  };
 });
 
 let h: Harness;
@@ -46,6 +72,7 @@ let backend: FakeBackend;
 
 beforeEach(() => {
   homeMounts = 0;
+  mockFailing.clear();
   h = setUpController();
   backend = fakeBackend(h.http);
 });
@@ -104,5 +131,64 @@ describe('the root application on the phone', () => {
     expect(screen.getByText('home:Стандарт')).toBeTruthy();
     expect(subscriptionAsks()).toBe(1);
     expect(homeMounts).toBe(1);
+  });
+});
+
+describe('a part that fails to draw', () => {
+  const failure = () => screen.getByText(DRAW_FAILED);
+
+  test('a tab shows the error screen in its place, under the nav bar; retry draws it again', async () => {
+    h.services.secrets.values.set(StoreKeys.accessToken, 'at-good');
+    mockFailing.add('home');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<PlomApp />);
+    await act(() => advance(200));
+    expect(failure()).toBeTruthy();
+    expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
+    expect(screen.getByTestId('shell.nav.1')).toBeTruthy();
+    expect(h.services.devLog.lines).toContain(
+      'PlomVPN: не удалось показать главную вкладку: URI malformed',
+    );
+
+    mockFailing.delete('home');
+    fireEvent.press(screen.getByTestId('gate.error.retry'));
+    await act(() => advance(200));
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(subscriptionAsks()).toBe(2);
+  });
+
+  test('a page shows the error screen; signing out from it closes it and clears the store', async () => {
+    h.services.secrets.values.set(StoreKeys.accessToken, 'at-good');
+    mockFailing.add('diagnostics');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<PlomApp />);
+    await act(() => advance(200));
+    act(() => void openPage('Diagnostics'));
+    await act(() => advance(200));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Diagnostics');
+    expect(failure()).toBeTruthy();
+    expect(h.services.devLog.lines).toContain(
+      'PlomVPN: не удалось показать страницу Diagnostics: diagnostics broke',
+    );
+
+    fireEvent.press(screen.getByTestId('gate.error.logout'));
+    await act(() => advance(200));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Gate');
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+    expect([...h.services.secrets.values.keys()]).toEqual([]);
+  });
+
+  test('outside the tabs and pages the root catches it; sign-out leads on to sign-in', async () => {
+    mockFailing.add('welcome');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<PlomApp />);
+    await act(() => advance(200));
+    expect(failure()).toBeTruthy();
+    expect(h.services.devLog.lines).toContain(
+      'PlomVPN: не удалось показать приложение: welcome broke',
+    );
+    fireEvent.press(screen.getByTestId('gate.error.logout'));
+    await act(() => advance(200));
+    expect(screen.getByText('С возвращением')).toBeTruthy();
   });
 });

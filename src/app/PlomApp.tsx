@@ -1,21 +1,56 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '@/api/ApiContext';
+import type { PlomApi } from '@/api/plomApi';
 import { loadAppFonts, Pv } from '@/theme';
 import { loadIconFont } from '@/ui/Icon';
 import { afterFirstFrame, lazyComponent, lazyScreen, useLoaded } from '@/ui/lazyScreen';
+import { type FailureView, FailureViewProvider, ScreenBoundary } from '@/ui/ScreenBoundary';
 import { SnackHost } from '@/ui/SnackHost';
 import { ControllerProvider } from '@/vpn/ControllerContext';
 
 import { takeAppStart } from './appStart';
 import AuthGate from './AuthGate';
+import type { AuthGateModel } from './authGateModel';
 import { gateMovesFreely, GateSlot } from './gateSlot';
+import { ErrorStage } from './lazyScreens';
 import { windowMetrics } from './windowMetrics';
 
 const pageHost = lazyScreen(() => import('./PageHost'));
 const PageLayer = lazyComponent(pageHost);
+
+/** What the error screen says when a part of the app failed to draw. */
+export const DRAW_FAILED = 'Не удалось показать экран. Нажмите «Обновить» или войдите заново.';
+
+/**
+ * The failure screen of every boundary in the app: the gate's error screen, whose retry draws
+ * the part again over freshly loaded account data, and whose sign-out clears the stored session
+ * (the way out when a stored value is what fails).
+ */
+function useFailureView(api: PlomApi, model: AuthGateModel): FailureView {
+  const { email } = useSyncExternalStore(api.subscribe, api.getSnapshot);
+  return useCallback(
+    (retry: () => void) => (
+      <ErrorStage
+        noSubscription={false}
+        errorText={DRAW_FAILED}
+        email={email}
+        onRetry={() => {
+          const { stage } = model.getState();
+          if (stage === 'home' || stage === 'error') void model._loadAccount();
+          retry();
+        }}
+        onLogout={async () => {
+          await model._logout();
+          retry();
+        }}
+      />
+    ),
+    [email, model],
+  );
+}
 
 /**
  * The root application "PlomVPN": the app-wide theme, the backend client and the connection
@@ -56,18 +91,23 @@ export default function PlomApp() {
   const gate = (
     <AuthGate model={model} holdShell={!gateMovesFreely && !hostReady} splashOnly={!splashDrawn} />
   );
+  const failureView = useFailureView(api, model);
 
   return (
     <SafeAreaProvider initialMetrics={metrics} style={{ backgroundColor: Pv.background }}>
       <ApiProvider api={api}>
         <ControllerProvider controller={controller}>
-          <SnackHost>
-            <StatusBar style="light" />
-            <GateSlot
-              gate={gate}
-              place={(slot) => (hostReady ? <PageLayer gate={slot} /> : slot)}
-            />
-          </SnackHost>
+          <FailureViewProvider value={failureView}>
+            <SnackHost>
+              <StatusBar style="light" />
+              <ScreenBoundary name="приложение">
+                <GateSlot
+                  gate={gate}
+                  place={(slot) => (hostReady ? <PageLayer gate={slot} /> : slot)}
+                />
+              </ScreenBoundary>
+            </SnackHost>
+          </FailureViewProvider>
         </ControllerProvider>
       </ApiProvider>
     </SafeAreaProvider>

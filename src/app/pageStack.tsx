@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { PageParams } from '@/navigation/pages';
 import { lazyComponent } from '@/ui/lazyScreen';
+import { ScreenBoundary } from '@/ui/ScreenBoundary';
 
 import { pageNames, pageTable, type TablePage } from './pageTable';
 
@@ -12,8 +13,19 @@ export const PageStack = createNativeStackNavigator<PageParams>();
 // Made once: the navigator must see the same component for a page on every render. A page
 // draws nothing over the stack's background for the moment its code takes to arrive.
 const lazyPages = Object.fromEntries(
-  pageNames.map((name) => [name, lazyComponent(pageTable[name].screen)]),
+  pageNames.map((name) => [name, guarded(name, lazyComponent(pageTable[name].screen))]),
 ) as Record<TablePage, ComponentType<object>>;
+
+/** A page that shows the failure screen in its place when it fails to draw. */
+function guarded(name: string, Page: ComponentType<object>): ComponentType<object> {
+  const GuardedPage = (props: object) => (
+    <ScreenBoundary name={`страницу ${name}`}>
+      <Page {...props} />
+    </ScreenBoundary>
+  );
+  GuardedPage.displayName = `Guarded(${name})`;
+  return GuardedPage;
+}
 
 /**
  * Every page of the table as a stack entry, under its name; `replace` puts other components in

@@ -9,6 +9,7 @@ import { services } from '@/platform/services';
 import { Pv } from '@/theme';
 import { columnStyle } from '@/ui/column';
 import { afterFirstFrame } from '@/ui/lazyScreen';
+import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { useSnackBottomOffset } from '@/ui/SnackHost';
 import { useBackEntry } from '@/ui/useBackEntry';
 import { useMounted } from '@/ui/useMounted';
@@ -87,21 +88,29 @@ export default function MainShell({ sub, onLogout, onReload, onSubscription, ref
     <View testID="shell" style={styles.root}>
       <View style={styles.body}>
         <TabPane visible={tabIndex === 0} testID="shell.tab.0">
-          <HomeTab sub={sub} onOpenServers={_openServers} onOpenAccount={openAccount} />
+          <ScreenBoundary name="главную вкладку">
+            <HomeTab sub={sub} onOpenServers={_openServers} onOpenAccount={openAccount} />
+          </ScreenBoundary>
         </TabPane>
         <TabPane visible={tabIndex === 1} testID="shell.tab.1">
           {showAccount ? (
-            <AccountTab
-              sub={sub}
-              onLogout={onLogout}
-              onReload={onReload}
-              onSubscription={onSubscription}
-              refresh={refresh}
-            />
+            <ScreenBoundary name="вкладку аккаунта">
+              <AccountTab
+                sub={sub}
+                onLogout={onLogout}
+                onReload={onReload}
+                onSubscription={onSubscription}
+                refresh={refresh}
+              />
+            </ScreenBoundary>
           ) : null}
         </TabPane>
         <TabPane visible={tabIndex === 2} testID="shell.tab.2">
-          {showSettings ? <SettingsTab onOpenApps={_openApps} onLogout={onLogout} /> : null}
+          {showSettings ? (
+            <ScreenBoundary name="вкладку настроек">
+              <SettingsTab onOpenApps={_openApps} onLogout={onLogout} />
+            </ScreenBoundary>
+          ) : null}
         </TabPane>
       </View>
       <NavBar tabIndex={tabIndex} onSelect={_go} onHeight={setNavHeight} />
