@@ -37,6 +37,8 @@ function useFailureView(api: PlomApi, model: AuthGateModel): FailureView {
         noSubscription={false}
         errorText={DRAW_FAILED}
         email={email}
+        unreachable={false}
+        keyAccess={api.isKeySession && !api.isLoggedIn}
         onRetry={() => {
           const { stage } = model.getState();
           if (stage === 'home' || stage === 'error') void model._loadAccount();
@@ -48,7 +50,7 @@ function useFailureView(api: PlomApi, model: AuthGateModel): FailureView {
         }}
       />
     ),
-    [email, model],
+    [api, email, model],
   );
 }
 
