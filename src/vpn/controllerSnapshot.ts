@@ -21,12 +21,12 @@ export interface RunNotice {
 }
 
 /**
- * Everything the connection controller knows, as one immutable value: a change replaces the
+ * What the connection controller shows, as one immutable value (its timers, subscriptions,
+ * callbacks and the checks' counters are kept by the parts that own them): a change replaces the
  * whole object, so a screen can tell by identity that something changed and pick out what it
  * shows. Collections are never changed in place. Times are milliseconds since the epoch.
  */
 export interface ControllerSnapshot {
-  readonly initialized: boolean;
   readonly status: VpnStatus;
   readonly stats: VpnStats | null;
   readonly servers: readonly Server[];
@@ -45,7 +45,6 @@ export interface ControllerSnapshot {
   readonly autoSwitch: boolean;
   readonly keepAlive: boolean;
   readonly ruDirect: boolean;
-  readonly serverReloader: ServerReloader | null;
   readonly serversFetchedAt: number | null;
   /** Package names that bypass the tunnel, in the order they were added. */
   readonly excludedApps: ReadonlySet<string>;
@@ -56,8 +55,6 @@ export interface ControllerSnapshot {
   /** The current run is an automatic recovery. */
   readonly recovering: boolean;
   readonly lastRecoveryAt: number | null;
-  readonly healthTimer: ReturnType<typeof setInterval> | null;
-  readonly networkSubscription: (() => void) | null;
   /** Direction key -> time until which its servers are avoided. */
   readonly badUntil: ReadonlyMap<string, number>;
   readonly hyHop: boolean;
@@ -67,12 +64,9 @@ export interface ControllerSnapshot {
   /** The last connectivity reading listed no network at all. */
   readonly phoneOffline: boolean;
   readonly noTrafficWarned: boolean;
-  readonly lastResumeRecoveryAt: number | null;
   /** When this app last began or finished starting the engine. */
   readonly lastNetworkChangeAt: number | null;
   readonly connectedAt: number | null;
-  readonly okStreak: number;
-  readonly checksToSkip: number;
   readonly pingsAt: number | null;
   readonly notice: RunNotice | null;
 }
@@ -81,7 +75,6 @@ export type StatePatch = Partial<ControllerSnapshot>;
 
 export function initialSnapshot(): ControllerSnapshot {
   return {
-    initialized: false,
     status: 'stopped',
     stats: null,
     servers: [],
@@ -96,15 +89,12 @@ export function initialSnapshot(): ControllerSnapshot {
     autoSwitch: false,
     keepAlive: true,
     ruDirect: true,
-    serverReloader: null,
     serversFetchedAt: null,
     excludedApps: new Set(),
     events: [],
     userStopped: true,
     recovering: false,
     lastRecoveryAt: null,
-    healthTimer: null,
-    networkSubscription: null,
     badUntil: new Map(),
     hyHop: true,
     hyHopAttempts: 0,
@@ -112,11 +102,8 @@ export function initialSnapshot(): ControllerSnapshot {
     networkLostAt: null,
     phoneOffline: false,
     noTrafficWarned: false,
-    lastResumeRecoveryAt: null,
     lastNetworkChangeAt: null,
     connectedAt: null,
-    okStreak: 0,
-    checksToSkip: 0,
     pingsAt: null,
     notice: null,
   };
@@ -144,6 +131,29 @@ export interface StateAccess {
 }
 
 /**
+ * Whether a patch's value shows the same as the current one: the same value, or a set or map
+ * with the same members in the same order (a list read afresh from the store that holds what
+ * was there is no change).
+ */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Set && b instanceof Set) {
+    if (a.size !== b.size) return false;
+    const other = [...b];
+    return [...a].every((member, i) => Object.is(member, other[i]));
+  }
+  if (a instanceof Map && b instanceof Map) {
+    if (a.size !== b.size) return false;
+    const other = [...b];
+    return [...a].every(([key, value], i) => {
+      const entry = other[i];
+      return entry !== undefined && Object.is(key, entry[0]) && Object.is(value, entry[1]);
+    });
+  }
+  return false;
+}
+
+/**
  * The one place the controller's state changes: `set` applies a patch, replaces the snapshot
  * and calls every listener once, synchronously and in registration order.
  */
@@ -158,7 +168,7 @@ export class ControllerStore implements StateAccess {
   set(patch: StatePatch): void {
     const current = this.snapshot as unknown as Record<string, unknown>;
     const changes = patch as Record<string, unknown>;
-    if (Object.keys(changes).every((key) => Object.is(current[key], changes[key]))) return;
+    if (Object.keys(changes).every((key) => sameValue(current[key], changes[key]))) return;
     // Frozen: a snapshot handed out can never change under whoever holds it.
     this.snapshot = Object.freeze({ ...this.snapshot, ...patch });
     this.notify();

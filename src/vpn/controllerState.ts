@@ -4,13 +4,13 @@ import { StoreKeys } from '@/platform/storeKeys';
 import { V2rayBox, type VpnStats, type VpnStatus } from '@/v2rayBox';
 
 import { BAD_MARK_MS, decodeBadMarks, encodeBadMarks } from '@/connectionStore/badMarks';
+import type { Phase } from './connectionLife';
 import { ControllerJournal } from './controllerJournal';
 import {
   type ControllerSnapshot,
   ControllerStore,
   isBusy,
   type RunNotice,
-  type ServerReloader,
   type VpnListener,
 } from './controllerSnapshot';
 import { devLog, errorText } from '@/lib/devLog';
@@ -39,9 +39,11 @@ export class ControllerState {
 
   // ---------------------------------------------------------------- fields (read-only)
 
+  /** `init` has started once; later calls do nothing. Nothing a screen shows. */
   get initialized(): boolean {
-    return this.store.state.initialized;
+    return this.started;
   }
+  protected started = false;
   get status(): VpnStatus {
     return this.store.state.status;
   }
@@ -56,6 +58,9 @@ export class ControllerState {
   }
   get pings(): ReadonlyMap<string, number> {
     return this.store.state.pings;
+  }
+  get phase(): Phase {
+    return this.store.state.phase;
   }
   get connecting(): boolean {
     return this.store.state.connecting;
@@ -81,9 +86,6 @@ export class ControllerState {
   get ruDirect(): boolean {
     return this.store.state.ruDirect;
   }
-  get serverReloader(): ServerReloader | null {
-    return this.store.state.serverReloader;
-  }
   get serversFetchedAt(): number | null {
     return this.store.state.serversFetchedAt;
   }
@@ -101,12 +103,6 @@ export class ControllerState {
   }
   get lastRecoveryAt(): number | null {
     return this.store.state.lastRecoveryAt;
-  }
-  get healthTimer(): ReturnType<typeof setInterval> | null {
-    return this.store.state.healthTimer;
-  }
-  get networkSubscription(): (() => void) | null {
-    return this.store.state.networkSubscription;
   }
   get badUntil(): ReadonlyMap<string, number> {
     return this.store.state.badUntil;
@@ -126,20 +122,11 @@ export class ControllerState {
   get noTrafficWarned(): boolean {
     return this.store.state.noTrafficWarned;
   }
-  get lastResumeRecoveryAt(): number | null {
-    return this.store.state.lastResumeRecoveryAt;
-  }
   get lastNetworkChangeAt(): number | null {
     return this.store.state.lastNetworkChangeAt;
   }
   get connectedAt(): number | null {
     return this.store.state.connectedAt;
-  }
-  get okStreak(): number {
-    return this.store.state.okStreak;
-  }
-  get checksToSkip(): number {
-    return this.store.state.checksToSkip;
   }
   get pingsAt(): number | null {
     return this.store.state.pingsAt;

@@ -59,7 +59,8 @@ describe('the periodic check', () => {
     ['1 is read once', [1], 'good'],
   ])('readings %s', async (_name, values, outcome) => {
     await connectedOn(h, [de]);
-    plantState(h.c, { okStreak: 1 });
+    await tick(); // one good check before
+    expect(h.c.okStreak).toBe(1);
     const spy = readings(...values);
     await tick();
     expect(spy).toHaveBeenCalledTimes(values.length);
@@ -76,7 +77,9 @@ describe('the periodic check', () => {
 
   test('a lost tunnel within 30 s of connecting changes nothing; after 30 s it is raised again', async () => {
     await connectedOn(h, [de]);
-    plantState(h.c, { okStreak: 2 });
+    await tick();
+    await tick(); // two good checks before
+    expect(h.c.okStreak).toBe(2);
     readings(-1, -1, -1, -1);
     await tick();
     expect(h.c.okStreak).toBe(2);

@@ -18,8 +18,21 @@ const LOST_GRACE_MS = 30_000;
 const NETWORK_WAIT_MS = 120_000;
 const MAX_HOP_FLIPS = 4;
 
+/**
+ * The checks' own bookkeeping, kept by the checks and not in the state the screens are told
+ * about: the timer and the good-check streak with its skipped ticks.
+ */
+export class HealthCounters {
+  timer: ReturnType<typeof setInterval> | null = null;
+  /** Consecutive good checks. */
+  okStreak = 0;
+  /** Ticks still to skip. */
+  checksToSkip = 0;
+}
+
 /** What the checks need of the controller: its state, the journal, the probes and recovery. */
 export interface HealthHost extends StateAccess {
+  readonly health: HealthCounters;
   ev(text: string, kind?: string): void;
   healthTick(): Promise<void>;
   tunnelState(): Promise<number>;
@@ -42,14 +55,14 @@ export function startHealthChecks(c: HealthHost): void {
       devLog(`проверка связи: ${errorText(error)}`);
     });
   }, HEALTH_PERIOD_MS);
-  c.set({ okStreak: 0, checksToSkip: 0, healthTimer: timer });
+  Object.assign(c.health, { timer, okStreak: 0, checksToSkip: 0 });
 }
 
-export function stopHealthChecks(c: StateAccess): void {
-  const timer = c.state.healthTimer;
+export function stopHealthChecks(c: Pick<HealthHost, 'health'>): void {
+  const timer = c.health.timer;
   if (timer === null) return;
   clearInterval(timer);
-  c.set({ healthTimer: null });
+  c.health.timer = null;
 }
 
 const idleOrBusy = (s: ControllerSnapshot) => s.userStopped || s.connecting || s.recovering;
@@ -64,8 +77,9 @@ export async function healthTick(c: HealthHost): Promise<void> {
     });
     return;
   }
-  if (c.state.okStreak > 2 && c.state.checksToSkip > 0) {
-    c.set({ checksToSkip: c.state.checksToSkip - 1 });
+  const health = c.health;
+  if (health.okStreak > 2 && health.checksToSkip > 0) {
+    health.checksToSkip -= 1;
     return;
   }
   let state = await c.tunnelState();
@@ -76,22 +90,21 @@ export async function healthTick(c: HealthHost): Promise<void> {
   if (state === -1) {
     const at = c.state.connectedAt;
     if (at !== null && Date.now() - at > LOST_GRACE_MS) {
-      c.set({ okStreak: 0 });
+      health.okStreak = 0;
       c.ev('Туннель пропал — поднимаю заново', 'warn');
       await c.scheduleRecovery('туннеля нет');
     }
     return;
   }
   if (state === 0) {
-    c.set({ okStreak: 0 });
+    health.okStreak = 0;
     await c.handleNoTraffic();
     return;
   }
-  const okStreak = c.state.okStreak + 1;
+  health.okStreak += 1;
+  health.checksToSkip = health.okStreak >= 3 ? 3 : 0;
   const wasWaiting = c.state.waitingForNetwork;
   c.set({
-    okStreak,
-    checksToSkip: okStreak >= 3 ? 3 : 0,
     noTrafficWarned: false,
     hyHopAttempts: 0,
     ...(wasWaiting ? { waitingForNetwork: false, networkLostAt: null } : {}),

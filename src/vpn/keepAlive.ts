@@ -30,8 +30,17 @@ export interface RecoveryOptions {
   rotate?: boolean;
 }
 
+/** What the triggers keep for themselves, outside the state the screens are told about. */
+export class KeepAliveBook {
+  /** The connectivity subscription, made once for the life of the controller. */
+  networkSubscription: (() => void) | null = null;
+  /** When a return to the app last forced a reconnect. */
+  lastResumeRecoveryAt: number | null = null;
+}
+
 /** What recovery and its triggers need of the controller. */
 export interface KeepAliveHost extends StateAccess {
+  readonly keepAliveBook: KeepAliveBook;
   ev(text: string, kind?: string): void;
   connect(options: { auto: boolean; rotate: boolean }): Promise<unknown>;
   scheduleRecovery(reason: string, options?: RecoveryOptions): Promise<void>;
@@ -78,7 +87,7 @@ export async function scheduleRecovery(
 
 /** Subscribes once to connectivity changes, for the life of the controller. */
 export function watchNetwork(c: KeepAliveHost): void {
-  if (c.state.networkSubscription) return;
+  if (c.keepAliveBook.networkSubscription) return;
   const cancel = services.connectivity.subscribe((kinds) => {
     const phoneOffline = kinds.every((k) => k === 'none');
     c.set({ phoneOffline });
@@ -95,7 +104,7 @@ export function watchNetwork(c: KeepAliveHost): void {
       return;
     void afterNetworkChange(c).catch(logFailure('смена сети'));
   });
-  c.set({ networkSubscription: cancel });
+  c.keepAliveBook.networkSubscription = cancel;
 }
 
 /** The wait for the network is over: the tunnel carries traffic again. */
@@ -156,7 +165,7 @@ export async function onResumed(c: KeepAliveHost): Promise<void> {
     await c.handleNoTraffic();
     return;
   }
-  const lastForced = c.state.lastResumeRecoveryAt;
+  const lastForced = c.keepAliveBook.lastResumeRecoveryAt;
   if (lastForced !== null && Date.now() - lastForced < RESUME_RECOVERY_SPACING_MS) {
     if (!c.state.noTrafficWarned) {
       c.set({ noTrafficWarned: true });
@@ -167,7 +176,8 @@ export async function onResumed(c: KeepAliveHost): Promise<void> {
     }
     return;
   }
-  c.set({ lastResumeRecoveryAt: Date.now(), noTrafficWarned: false });
+  c.keepAliveBook.lastResumeRecoveryAt = Date.now();
+  c.set({ noTrafficWarned: false });
   c.ev('Вернулись в приложение, а трафик не идёт — переподключаюсь', 'warn');
   await c.scheduleRecovery('трафик не идёт (вернулись в приложение)');
 }

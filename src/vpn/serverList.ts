@@ -2,7 +2,7 @@ import { Server } from '@/models/server';
 import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
-import type { StateAccess } from './controllerSnapshot';
+import type { ServerReloader, StateAccess } from './controllerSnapshot';
 import { devLog, errorText } from '@/lib/devLog';
 import { encodeServerList } from '@/connectionStore/storedServerList';
 
@@ -45,8 +45,10 @@ export async function setServers(c: StateAccess, list: readonly Server[]): Promi
 }
 
 /** True only when a new, different list was installed. Never rejects. */
-export async function refreshServers(c: StateAccess): Promise<boolean> {
-  const reload = c.state.serverReloader;
+export async function refreshServers(
+  c: StateAccess & { readonly serverReloader: ServerReloader | null },
+): Promise<boolean> {
+  const reload = c.serverReloader;
   if (!reload) return false;
   let list: readonly Server[];
   try {

@@ -101,6 +101,29 @@ describe('a fresh controller', () => {
     expect(h.sim.calls).toEqual([]);
   });
 
+  test('init notifies only when something shown changed', async () => {
+    // Stored as the defaults are: nothing a screen shows changes, so nobody is told.
+    h.services.store.plant(StoreKeys.excludedInitialized, true);
+    h.services.store.plant(StoreKeys.exclAndroidAuto, true);
+    h.services.store.plant(StoreKeys.excludedPkgs, []);
+    h.services.store.plant(StoreKeys.favorites, []);
+    h.services.store.plant(StoreKeys.keepAlive, true);
+    await h.c.init();
+    expect(h.seen).toEqual([]);
+    expect(h.c.initialized).toBe(true);
+  });
+
+  test('init on a fresh install notifies once for the bypass list it sets up', async () => {
+    const before = h.c.getSnapshot();
+    await h.c.init();
+    expect(h.seen).toHaveLength(1);
+    const after = h.c.getSnapshot();
+    const changed = Object.keys(after).filter(
+      (key) => after[key as keyof typeof after] !== before[key as keyof typeof before],
+    );
+    expect(changed).toEqual(['excludedApps']);
+  });
+
   test('an engine that fails to initialise ends init with its error; init is not retried', async () => {
     h.sim.setMethod('v2ray_box', 'setup', { kind: 'error', message: 'no service' });
     await expect(h.c.init()).rejects.toThrow('no service');

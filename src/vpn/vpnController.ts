@@ -31,6 +31,7 @@ import {
   directProbe,
   handleNoTraffic,
   type HealthHost,
+  HealthCounters,
   healthTick,
   startHealthChecks,
   stopHealthChecks,
@@ -38,6 +39,7 @@ import {
 } from './healthChecks';
 import { onJournalAppended } from '@/connectionStore/journalWriter';
 import {
+  KeepAliveBook,
   _LifecycleHook,
   type KeepAliveHost,
   onResumed,
@@ -84,7 +86,11 @@ export type {
 } from './controllerSnapshot';
 export { SERVERS_STALE_MS } from './serverList';
 
-type Host = ConnectHost & HealthHost & KeepAliveHost & PingHost & PassHost;
+type Host = ConnectHost &
+  HealthHost &
+  KeepAliveHost &
+  PingHost &
+  PassHost & { readonly serverReloader: ServerReloader | null };
 
 /**
  * The one connection controller of the process (its fields are in `ControllerState`): start-up,
@@ -108,6 +114,10 @@ export class VpnController extends ControllerState {
   }
 
   private readonly runs = new RunGate();
+  /** The health checks' timer and counters, and the triggers' own book: not shown anywhere. */
+  private readonly health = new HealthCounters();
+  private readonly keepAliveBook = new KeepAliveBook();
+  private reloader: ServerReloader | null = null;
   /** The connection's life; only `_dispatch` changes it. */
   private life: Life = initialLife;
   private runSeq = 0;
@@ -131,6 +141,11 @@ export class VpnController extends ControllerState {
       },
       set: (patch: StatePatch) => store.set(patch),
       box: c.box,
+      health: c.health,
+      keepAliveBook: c.keepAliveBook,
+      get serverReloader() {
+        return c.reloader;
+      },
       ev: (text, kind) => c._ev(text, kind),
       get pingsFresh() {
         return c._pingsFresh;
@@ -180,8 +195,8 @@ export class VpnController extends ControllerState {
   // ---------------------------------------------------------------- start-up
 
   async init(): Promise<void> {
-    if (this.initialized) return;
-    this.store.set({ initialized: true });
+    if (this.started) return;
+    this.started = true;
     await this._loadBad();
     await this.box.initialize();
     const status = this.box.watchStatus().listen(
@@ -512,9 +527,38 @@ export class VpnController extends ControllerState {
     return setServers(this.host, list);
   }
 
+  /** The backend's reload, installed by the sign-in gate. */
+  get serverReloader(): ServerReloader | null {
+    return this.reloader;
+  }
+
+  /** The health-check timer, while the checks run. */
+  get healthTimer(): ReturnType<typeof setInterval> | null {
+    return this.health.timer;
+  }
+
+  /** Consecutive good health checks. */
+  get okStreak(): number {
+    return this.health.okStreak;
+  }
+
+  /** Health-check ticks still to skip. */
+  get checksToSkip(): number {
+    return this.health.checksToSkip;
+  }
+
+  get networkSubscription(): (() => void) | null {
+    return this.keepAliveBook.networkSubscription;
+  }
+
+  /** When a return to the app last forced a reconnect. */
+  get lastResumeRecoveryAt(): number | null {
+    return this.keepAliveBook.lastResumeRecoveryAt;
+  }
+
   /** The sign-in gate installs the backend's reload here. */
   setServerReloader(reload: ServerReloader | null): void {
-    this.store.set({ serverReloader: reload });
+    this.reloader = reload;
   }
 
   /** True only when a new, different list was installed. Never rejects. */
@@ -644,8 +688,8 @@ export class VpnController extends ControllerState {
   private _dispose(): void {
     this.runs.supersede();
     this._stopHealthChecks();
-    this.networkSubscription?.();
-    this.store.set({ networkSubscription: null });
+    this.keepAliveBook.networkSubscription?.();
+    this.keepAliveBook.networkSubscription = null;
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
     for (const cancel of this.subscriptions) cancel();
