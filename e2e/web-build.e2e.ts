@@ -530,3 +530,99 @@ test.describe('contrast and focus (390 × 844)', () => {
     expect(inSheet?.x).toBeCloseTo(onScreen?.x ?? 0, 0);
   });
 });
+
+test.describe('keyboard and language (390 × 844)', () => {
+  /** The test id of the focused element, or of the nearest element around it that has one. */
+  const focusedId = (page: Page) =>
+    page.evaluate(() =>
+      document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+    );
+  const checked = (page: Page, id: string) => page.getByTestId(id).getAttribute('aria-checked');
+  const switchOn = (page: Page, id: string) =>
+    page.getByTestId(id).locator('input[type="checkbox"]').isChecked();
+
+  test('the page is Russian; Space presses what Enter presses, arrows move in the tariffs, a switch row is one stop', async ({
+    fresh: page,
+  }) => {
+    await signInAs(page, DEMO);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+
+    // A tab of the nav bar: Space opens it.
+    await page.getByTestId('shell.nav.1').focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('shell.tab.1')).toBeVisible();
+
+    // The tariffs are one stop, on the chosen one; the arrows choose and move round the ends.
+    await expect(page.locator('[role="radio"][tabindex="0"]')).toHaveCount(1);
+    await page.getByTestId('account.tariff.30').focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await checked(page, 'account.tariff.90')).toBe('true');
+    expect(await focusedId(page)).toBe('account.tariff.90');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await checked(page, 'account.tariff.360')).toBe('true');
+    expect(await focusedId(page)).toBe('account.tariff.360');
+    await expect(page.locator('[role="radio"][tabindex="0"]')).toHaveCount(1);
+    await expect(page.getByTestId('account.tariff.360')).toHaveAttribute('tabindex', '0');
+    await page.getByTestId('account.tariff.180').focus();
+    await page.keyboard.press('Space');
+    expect(await checked(page, 'account.tariff.180')).toBe('true');
+    await expect(page.getByTestId('account.pay')).toContainText('949 ₽');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusedId(page)).toBe('account.tariff.180');
+
+    // Settings: each switch row is one Tab stop, its switch, which Space and Enter flip.
+    await page.getByTestId('shell.nav.2').focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('settings')).toBeVisible();
+    await page.getByTestId('settings.autoConnect.switch').locator('input').focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedId(page)).toBe('settings.keepAlive.switch');
+    const before = await switchOn(page, 'settings.keepAlive');
+    await page.keyboard.press('Space');
+    expect(await switchOn(page, 'settings.keepAlive')).toBe(!before);
+    await page.keyboard.press('Enter');
+    expect(await switchOn(page, 'settings.keepAlive')).toBe(before);
+
+    // An app tile of the exclusion page: its switch flips with either key.
+    await page.getByTestId('settings.apps').click();
+    await expect(page.getByTestId('apps')).toBeVisible();
+    const tile = page.locator('[data-testid^="apps.tile."][data-testid$=".switch"]').first();
+    await tile.locator('input').focus();
+    const on = await tile.locator('input').isChecked();
+    await page.keyboard.press('Space');
+    await expect(tile.locator('input')).toBeChecked({ checked: !on });
+    await page.keyboard.press('Enter');
+    await expect(tile.locator('input')).toBeChecked({ checked: on });
+  });
+
+  test('focus moves into a page when it opens and back to its opener when it closes', async ({
+    fresh: page,
+  }) => {
+    await signInAs(page, DEMO);
+    await page.getByTestId('home.server').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('servers')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="servers"]')))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('servers')).toHaveCount(0);
+    await expect.poll(() => focusedId(page)).toBe('home.server');
+
+    // The same with the mouse and the page's own back arrow.
+    await page.getByTestId('shell.nav.2').click();
+    await page.getByTestId('settings.diagnostics').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('diagnostics')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => !!document.activeElement?.closest('[data-testid="diagnostics"]')),
+      )
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('diagnostics')).toHaveCount(0);
+    await expect.poll(() => focusedId(page)).toBe('settings.diagnostics');
+  });
+});

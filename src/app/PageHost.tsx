@@ -5,6 +5,7 @@ import { navigationRef } from '@/navigation/pages';
 import { Pv } from '@/theme';
 import { columnStyle } from '@/ui/column';
 
+import { PageFocus } from './pageFocus';
 import { startPageHistory } from './pageHistory';
 import { pageScreens, PageStack as Stack } from './pageStack';
 
@@ -35,6 +36,10 @@ export default function PageHost({ gate }: { gate: ReactNode }) {
       onReady={onReady}
     >
       <Stack.Navigator
+        // A page takes the keyboard focus when it opens and gives it back when it closes.
+        screenLayout={({ route, children }) => (
+          <PageFocus page={route.name !== 'Gate'}>{children}</PageFocus>
+        )}
         screenOptions={{
           headerShown: false,
           animation: 'slide_from_right',

@@ -4,6 +4,7 @@ import { Pv } from '@/theme';
 import { AppText } from '@/ui/AppText';
 import { Chip } from '@/ui/Chip';
 import { Icon } from '@/ui/Icon';
+import { radioOptionKeys } from '@/ui/keyActivation';
 
 import { TARIFFS } from './tariffs';
 
@@ -17,15 +18,21 @@ export function TariffList({
 }) {
   return (
     <View style={styles.list} accessibilityRole="radiogroup">
-      {TARIFFS.map((t) => {
+      {TARIFFS.map((t, i) => {
         const selected = t.days === selectedDays;
+        const choose = () => onSelect(t.days);
+        const step = (by: 1 | -1) => {
+          const next = TARIFFS[(i + by + TARIFFS.length) % TARIFFS.length];
+          if (next) onSelect(next.days);
+        };
         return (
           <Pressable
             key={t.days}
             testID={`account.tariff.${t.days}`}
             accessibilityRole="radio"
             aria-checked={selected}
-            onPress={() => onSelect(t.days)}
+            {...radioOptionKeys(selected, choose, step)}
+            onPress={choose}
             style={({ pressed }) => [
               styles.row,
               {

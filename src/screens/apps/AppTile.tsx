@@ -37,16 +37,11 @@ export const AppTile = memo(function AppTile({ app, excluded, cache, onToggle }:
           {app.packageName}
         </AppText>
       </View>
-      {/* The tile takes every tap, the switch's too: a switch with its own handler inside a
-          pressable tile would toggle twice for one tap (the browser hands the click to both).
-          The handler is for the keyboard, where the browser's switch is the control. */}
+      {/* The tile takes every tap, the switch's too, and has the only handler: in the browser,
+          where the switch is the keyboard's control, its click (Space, or Enter) comes up to
+          the tile as well, so a handler of its own would toggle twice. */}
       <View pointerEvents="none">
-        <AppSwitch
-          testID={`${id}.switch`}
-          {...a11y.knob}
-          value={excluded}
-          onValueChange={() => onToggle(app.packageName)}
-        />
+        <AppSwitch testID={`${id}.switch`} {...a11y.knob} value={excluded} />
       </View>
     </Pressable>
   );

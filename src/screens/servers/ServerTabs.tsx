@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Pv } from '@/theme';
 import { AppText } from '@/ui/AppText';
 import { nativeDriver } from '@/ui/nativeDriver';
+import { spaceActivates } from '@/ui/keyActivation';
 
 function Tab({
   label,
@@ -30,6 +31,7 @@ function Tab({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      {...spaceActivates(onPress)}
       onPress={onPress}
       style={styles.tab}
     >

@@ -8,6 +8,7 @@ import { AppText } from '@/ui/AppText';
 import { Icon } from '@/ui/Icon';
 
 import { GearIcon } from '@/ui/GearIcon';
+import { spaceActivates } from '@/ui/keyActivation';
 
 const ICON = 24;
 
@@ -54,6 +55,7 @@ export function NavItem({
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
       aria-selected={selected}
+      {...spaceActivates(() => onPress(index))}
       onPress={() => onPress(index)}
       style={styles.item}
     >
