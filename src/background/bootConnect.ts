@@ -1,9 +1,10 @@
-import { StoreKeys } from '@/platform/storeKeys';
+import { readSetting } from '@/platform/settingsReader';
+import { Settings, StoreKeys } from '@/platform/storeKeys';
 import type { KeyValueStore } from '@/platform/types';
 import { V2rayBox } from '@/v2rayBox';
 
 import { setUpEngineFor } from './engineSetup';
-import { readFlag, readText } from './storedValues';
+import { readText } from './storedValues';
 
 /**
  * After the phone starts: with auto-connect on, brings the stored server up. Journals and
@@ -13,7 +14,7 @@ export async function runBootConnect(
   store: KeyValueStore,
   box: V2rayBox = V2rayBox.instance,
 ): Promise<void> {
-  if ((await readFlag(store, StoreKeys.autoConnect)) !== true) return;
+  if (!(await readSetting(store, Settings.autoConnect))) return;
   const link = (await readText(store, StoreKeys.selectedUri)) ?? '';
   if (link === '') return;
   await setUpEngineFor(store, link, box);

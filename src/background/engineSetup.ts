@@ -1,10 +1,10 @@
 import { Server } from '@/models/server';
-import { StoreKeys } from '@/platform/storeKeys';
+import { readSetting } from '@/platform/settingsReader';
+import { Settings } from '@/platform/storeKeys';
 import type { KeyValueStore } from '@/platform/types';
 import { V2rayBox } from '@/v2rayBox';
 import { ENGINE_CALL_MS, withBound } from '@/lib/runGate';
 
-import { readFlag, readTextList } from './storedValues';
 
 /** The name the tunnel runs under in the system's VPN notification. */
 export const TUNNEL_NAME = 'PlomVPN';
@@ -28,7 +28,7 @@ export async function setUpEngineFor(
     return withBound(call(), { call: method, ms: ENGINE_CALL_MS });
   };
   await bounded(() => box.initialize(), 'setup');
-  const excluded = (await readTextList(store, StoreKeys.excludedPkgs)) ?? [];
+  const excluded = await readSetting(store, Settings.excludedPkgs);
   if (excluded.length === 0) {
     await bounded(() => box.setPerAppProxyMode('off'), 'set_per_app_proxy_mode');
   } else {
@@ -36,6 +36,6 @@ export async function setUpEngineFor(
     await bounded(() => box.setPerAppProxyList(excluded), 'set_per_app_proxy_list');
   }
   await bounded(() => box.setCoreEngine(Server.engineFor(link)), 'set_core_engine');
-  const hop = (await readFlag(store, StoreKeys.hyHop)) ?? true;
+  const hop = await readSetting(store, Settings.hyHop);
   await bounded(() => box.connect(Server.uriForCore(link, hop), TUNNEL_NAME), 'start');
 }

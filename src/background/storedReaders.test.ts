@@ -1,14 +1,24 @@
 import fc from 'fast-check';
 
 import { MemoryStore } from '@/platform/memoryStore';
-import { StoreKeys } from '@/platform/storeKeys';
+import { StoreKeys, Settings } from '@/platform/storeKeys';
 import { decodeString } from '@/platform/typedValues';
 
 import { _bgReadBad, _bgWriteBad } from './badMarksStore';
 import { bootEntry, watchdogEntry } from './entries';
 import { _bgLogEvent } from './journal';
-import { NOW, plant, plantText, settle, setUpBench, tearDownBench, tunnelUp } from '@test/passHarness';
-import { readCount, readFlag, readText, readTextList } from './storedValues';
+import {
+  NOW,
+  plant,
+  plantText,
+  settle,
+  setUpBench,
+  tearDownBench,
+  tunnelUp,
+} from '@test/passHarness';
+import { readSetting } from '@/platform/settingsReader';
+
+import { readCount, readText } from './storedValues';
 
 /** Anything a cell might hold: broken text, any JSON, a text wrapping JSON, nothing. */
 const cell = fc.oneof(
@@ -94,14 +104,17 @@ describe('_bgReadBad', () => {
 test('a reader takes only a key of its type; a value of another type reads as absent', async () => {
   const store = new MemoryStore();
   plant(store, { skips: 3, hyHop: false, selected: 'vless://a', excluded: ['com.a'] });
-  // @ts-expect-error a counter is not a flag
-  expect(await readFlag(store, StoreKeys.bgNoNetSkips)).toBeUndefined();
+  // A setting stored with another type reads as its value while absent.
+  store.raw.set(StoreKeys.keepAlive, JSON.stringify(3));
+  expect(await readSetting(store, Settings.keepAlive)).toBe(true);
+  expect(await readSetting(store, Settings.hyHop)).toBe(false);
   // @ts-expect-error a flag is not a counter
   expect(await readCount(store, StoreKeys.hyHop)).toBeUndefined();
   // @ts-expect-error a text list is not a text
   expect(await readText(store, StoreKeys.excludedPkgs)).toBeUndefined();
-  // @ts-expect-error a text is not a text list
-  expect(await readTextList(store, StoreKeys.selectedUri)).toBeUndefined();
+  // @ts-expect-error a counter is no setting
+  expect(await readSetting(store, { key: StoreKeys.bgNoNetSkips, absent: false })).toBe(false);
+  expect(await readSetting(store, Settings.excludedPkgs)).toEqual(['com.a']);
   expect(await readCount(store, StoreKeys.bgNoNetSkips)).toBe(3);
 });
 
@@ -118,14 +131,14 @@ test('the typed readers give their type or nothing for any cell, even from a fai
         raw === undefined ? {} : Object.fromEntries(keys.map((key) => [key, raw])),
       );
       store.failReads = failing;
-      const flag = await readFlag(store, StoreKeys.hyHop);
+      const flag = await readSetting(store, Settings.hyHop);
       const count = await readCount(store, StoreKeys.bgNoNetSkips);
       const text = await readText(store, StoreKeys.selectedUri);
-      const list = await readTextList(store, StoreKeys.excludedPkgs);
-      expect(flag === undefined || typeof flag === 'boolean').toBe(true);
+      const list = await readSetting(store, Settings.excludedPkgs);
+      expect(typeof flag).toBe('boolean');
       expect(count === undefined || Number.isSafeInteger(count)).toBe(true);
       expect(text === undefined || typeof text === 'string').toBe(true);
-      expect(list === undefined || list.every((x) => typeof x === 'string')).toBe(true);
+      expect(list.every((x) => typeof x === 'string')).toBe(true);
     }),
   );
 });

@@ -3,20 +3,9 @@ import type { KeyValueStore, StoreKey } from '@/platform/types';
 /**
  * Store access for the background passes. A pass decides from the stored settings alone, and
  * any of them may be missing, of another type or unreadable: every reader here turns all of
- * that into "absent" and never rejects, so the caller only has to pick its default.
+ * that into "absent" and never rejects, so the caller only has to pick its default. Settings
+ * (with their defaults) are read through `readSetting`, as the foreground reads them.
  */
-
-export async function readFlag(
-  store: KeyValueStore,
-  key: StoreKey<boolean>,
-): Promise<boolean | undefined> {
-  try {
-    return await store.getBool(key);
-  } catch {
-    // Unreadable store: the setting counts as absent.
-    return undefined;
-  }
-}
 
 export async function readCount(
   store: KeyValueStore,
@@ -38,18 +27,6 @@ export async function readText(
     return await store.getString(key);
   } catch {
     // Unreadable store: the text counts as absent.
-    return undefined;
-  }
-}
-
-export async function readTextList(
-  store: KeyValueStore,
-  key: StoreKey<readonly string[]>,
-): Promise<string[] | undefined> {
-  try {
-    return await store.getStringList(key);
-  } catch {
-    // Unreadable store: the list counts as absent.
     return undefined;
   }
 }

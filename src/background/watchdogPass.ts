@@ -1,5 +1,6 @@
 import { underlyingInternetOk } from '@/device/deviceChannel';
-import { StoreKeys } from '@/platform/storeKeys';
+import { readSetting } from '@/platform/settingsReader';
+import { Settings, StoreKeys } from '@/platform/storeKeys';
 import type { KeyValueStore } from '@/platform/types';
 import { decodeServerList, type StoredServer } from '@/connectionStore/storedServerList';
 import { passBegins, PassYielded, type PassTurn } from '@/connectionStore/engineTurn';
@@ -9,7 +10,7 @@ import { V2rayBox } from '@/v2rayBox';
 import { _bgDirKey, _bgReadBad, _bgWriteBad } from './badMarksStore';
 import { setUpEngineFor } from './engineSetup';
 import { _bgLogEvent, WatchdogLines } from './journal';
-import { readCount, readFlag, readText, tryWrite } from './storedValues';
+import { readCount, readText, tryWrite } from './storedValues';
 import { chooseTarget } from './targetChoice';
 import { _bgDeviceIdle, _bgTunnelState } from './tunnelProbe';
 
@@ -61,7 +62,7 @@ async function pass(store: KeyValueStore, box: V2rayBox, turn: PassTurn): Promis
 
   let state = await _bgTunnelState();
   if (state !== 1) state = Math.max(state, await _bgTunnelState());
-  const autoSwitch = (await readFlag(store, StoreKeys.autoSwitch)) === true;
+  const autoSwitch = await readSetting(store, Settings.autoSwitch);
   const pass: PassContext = { store, box, selected, records, current, autoSwitch, turn };
 
   if (state === 1) return tunnelGood(pass);
@@ -74,8 +75,8 @@ async function pass(store: KeyValueStore, box: V2rayBox, turn: PassTurn): Promis
 
 /** The foreground switched the watchdog on, and keep-alive is not off. */
 async function watchdogWanted(store: KeyValueStore): Promise<boolean> {
-  if ((await readFlag(store, StoreKeys.watchdogActive)) !== true) return false;
-  return (await readFlag(store, StoreKeys.keepAlive)) !== false;
+  if (!(await readSetting(store, Settings.watchdogActive))) return false;
+  return readSetting(store, Settings.keepAlive);
 }
 
 async function tunnelGood({ store, current }: PassContext): Promise<void> {
@@ -135,7 +136,7 @@ async function tunnelFailed(pass: PassContext): Promise<void> {
 
 /** A Hysteria server that carried nothing may do better in the other port mode. */
 async function invertHyHop(store: KeyValueStore): Promise<void> {
-  const hop = (await readFlag(store, StoreKeys.hyHop)) ?? true;
+  const hop = await readSetting(store, Settings.hyHop);
   await tryWrite(() => store.setBool(StoreKeys.hyHop, !hop));
 }
 

@@ -1,5 +1,11 @@
 import type { SecretKey, StoreKey, StoredType } from './types';
 
+/** A stored setting: its key and the value it has while absent. */
+export interface Setting<T extends boolean | readonly string[]> {
+  readonly key: StoreKey<T>;
+  readonly absent: T;
+}
+
 /** A plain-store key with the type of its value; only the table below makes them. */
 function key<T extends StoredType>(name: `pv_${string}`): StoreKey<T> {
   return name as StoreKey<T>;
@@ -51,3 +57,29 @@ export const StoreKeys = {
   refCode: key<string>('pv_ref_code'),
   subKey: secret('pv_sub_key'),
 } as const;
+
+function setting<T extends boolean | readonly string[]>(key: StoreKey<T>, absent: T): Setting<T> {
+  return { key, absent };
+}
+
+const NONE: readonly string[] = [];
+
+/**
+ * The user's settings and the switches the background reads, each with its value while absent,
+ * written once: foreground and background read them through `readSetting`, so both agree on
+ * what a fresh install means.
+ */
+export const Settings = {
+  favorites: setting(StoreKeys.favorites, NONE),
+  autoConnect: setting(StoreKeys.autoConnect, false),
+  autoBest: setting(StoreKeys.autoBest, false),
+  autoSwitch: setting(StoreKeys.autoSwitch, false),
+  keepAlive: setting(StoreKeys.keepAlive, true),
+  ruDirect: setting(StoreKeys.ruDirect, true),
+  hyHop: setting(StoreKeys.hyHop, true),
+  watchdogActive: setting(StoreKeys.watchdogActive, false),
+  excludedPkgs: setting(StoreKeys.excludedPkgs, NONE),
+} as const;
+
+export type SettingName = keyof typeof Settings;
+export type SettingValue<N extends SettingName> = (typeof Settings)[N]['absent'];

@@ -1,6 +1,7 @@
 import { Server } from '@/models/server';
 import { services } from '@/platform/services';
-import { StoreKeys } from '@/platform/storeKeys';
+import { readSetting } from '@/platform/settingsReader';
+import { Settings, StoreKeys } from '@/platform/storeKeys';
 import { V2rayBox, type VpnStats, type VpnStatus } from '@/v2rayBox';
 
 import { BAD_MARK_MS, decodeBadMarks, encodeBadMarks } from '@/connectionStore/badMarks';
@@ -238,7 +239,7 @@ export class ControllerState {
     const store = services.store;
     try {
       if ((await store.getBool(StoreKeys.hyHopV2)) === true) {
-        this.store.set({ hyHop: (await store.getBool(StoreKeys.hyHop)) ?? true });
+        this.store.set({ hyHop: await readSetting(store, Settings.hyHop) });
       } else {
         // Every installation starts once with hopping on; afterwards the stored value holds.
         this.store.set({ hyHop: true });

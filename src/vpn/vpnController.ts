@@ -1,6 +1,7 @@
 import * as device from '@/device/deviceChannel';
 import type { Server } from '@/models/server';
 import { services } from '@/platform/services';
+import { readSettings } from '@/platform/settingsReader';
 import { StoreKeys } from '@/platform/storeKeys';
 import type { AppInfo, VpnStats, VpnStatus } from '@/v2rayBox';
 
@@ -225,31 +226,17 @@ export class VpnController extends ControllerState {
     this.lifecycleSubscription ??= new _LifecycleHook(this).attach();
   }
 
+  /** The user's switches and favourites; one that is absent or unreadable keeps its default. */
   private async _loadSettings(): Promise<void> {
-    const store = services.store;
-    try {
-      const [favorites, autoConnect, autoBest, keepAlive, ruDirect, autoSwitch] = await Promise.all(
-        [
-          store.getStringList(StoreKeys.favorites),
-          store.getBool(StoreKeys.autoConnect),
-          store.getBool(StoreKeys.autoBest),
-          store.getBool(StoreKeys.keepAlive),
-          store.getBool(StoreKeys.ruDirect),
-          store.getBool(StoreKeys.autoSwitch),
-        ],
-      );
-      this.store.set({
-        favorites: new Set(favorites ?? []),
-        autoConnect: autoConnect ?? false,
-        autoBest: autoBest ?? false,
-        keepAlive: keepAlive ?? true,
-        ruDirect: ruDirect ?? true,
-        autoSwitch: autoSwitch ?? false,
-      });
-    } catch (error) {
-      // Unreadable store: the app starts with the default switches rather than not at all.
-      devLog(`настройки не прочитались: ${errorText(error)}`);
-    }
+    const stored = await readSettings(services.store, [
+      'favorites',
+      'autoConnect',
+      'autoBest',
+      'keepAlive',
+      'ruDirect',
+      'autoSwitch',
+    ]);
+    this.store.set({ ...stored, favorites: new Set(stored.favorites) });
   }
 
   _onStatus(status: VpnStatus): void {
