@@ -9,6 +9,7 @@ import {
 } from '@/platform/nativeChannels';
 import type { WireValue } from '@/platform/types';
 import { isWireMap } from '@/platform/wire';
+import { TIMED_OUT, within } from '@/lib/within';
 
 export { DEVICE_CHANNEL };
 
@@ -31,8 +32,6 @@ function invoke<M extends Method>(
     return Promise.reject(error);
   }
 }
-
-const TIMED_OUT = Symbol('timed out');
 
 /** The methods whose failures become the caller's default. */
 type DefaultingMethod = {
@@ -65,19 +64,12 @@ async function callOr<M extends DefaultingMethod, T>(
       return fallback;
     }
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
-  });
   try {
-    // The race also takes care of a late rejection of the abandoned call.
-    const answer = await Promise.race([call, expiry]);
+    const answer = await within(call, timeoutMs);
     return answer === TIMED_OUT ? fallback : take(answer);
   } catch {
     // Native error before the time-out: the caller's default.
     return fallback;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

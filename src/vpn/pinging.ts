@@ -1,6 +1,7 @@
 import type { V2rayBox } from '@/v2rayBox';
 
 import type { StateAccess } from './controllerSnapshot';
+import { TIMED_OUT, within } from '@/lib/within';
 
 /** Delay measurement of the whole list, three links at a time. */
 
@@ -8,8 +9,6 @@ export const PING_TIMEOUT_MS = 8000;
 const PING_BATCH = 3;
 /** A measurement with no answer this long after its own time-out counts as failed. */
 const PING_GUARD_MS = 2000;
-
-const HUNG = Symbol('hung');
 
 /** What measuring needs: the list and the delays, and the engine's measurement. */
 export interface PingHost extends StateAccess {
@@ -32,20 +31,12 @@ export async function pingAll(c: PingHost, timeoutMs: number = PING_TIMEOUT_MS):
 
 /** The engine's answer for the link as it stands (not rewritten for the core); -1 on failure. */
 async function pingOne(c: PingHost, link: string, timeoutMs: number): Promise<number> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const guard = new Promise<typeof HUNG>((resolve) => {
-    timer = setTimeout(() => resolve(HUNG), timeoutMs + PING_GUARD_MS);
-  });
   try {
-    const call = c.box.ping(link, timeoutMs);
-    call.catch(() => undefined); // a late failure of an abandoned measurement goes nowhere
-    const answer = await Promise.race([call, guard]);
+    const answer = await within(c.box.ping(link, timeoutMs), timeoutMs + PING_GUARD_MS);
     // An engine that never answers must not hold up a connect run: a failed measurement.
-    return answer === HUNG ? -1 : answer;
+    return answer === TIMED_OUT ? -1 : answer;
   } catch {
     // The engine could not measure this link: a failed measurement.
     return -1;
-  } finally {
-    clearTimeout(timer);
   }
 }
