@@ -50,6 +50,28 @@ export const config = {
   newsChannelUrl: setting(process.env.EXPO_PUBLIC_NEWS_CHANNEL_URL, 'https://t.me/plomvpn_news'),
   /** Host of the Faster Payments System's QR links, which a bank app may refuse in its own scheme. */
   sbpQrHost: setting(process.env.EXPO_PUBLIC_SBP_QR_HOST, 'qr.nspk.ru').toLowerCase(),
+  /**
+   * Schemes of the bank and payment apps that a payment page may open (the banks' apps of the
+   * Faster Payments System, "bank" and a 12-digit number, need no entry).
+   */
+  bankAppSchemes: list(process.env.EXPO_PUBLIC_BANK_APP_SCHEMES, [
+    'sberpay',
+    'sbolpay',
+    'sberbankonline',
+    'btripsexpenses',
+    'tinkoffbank',
+    'tbank',
+    'alfabank',
+    'vtb',
+    'mirpay',
+    'yoomoney',
+  ]).map((s) => s.toLowerCase()),
+  /**
+   * Origins of the payment provider's pages (scheme, host and port, no path): a success address
+   * that one of them sends the payment page to hands its purchase token on, as one from the
+   * service's own pages does.
+   */
+  paymentOrigins: list(process.env.EXPO_PUBLIC_PAYMENT_ORIGINS, []),
   /** DNS-over-HTTPS resolver handed to the engine. */
   remoteDnsAddress: setting(process.env.EXPO_PUBLIC_REMOTE_DNS, 'https://1.1.1.1/dns-query'),
   /** Plain-HTTP address answering 204 with an empty body, handed to the engine. */

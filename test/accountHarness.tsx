@@ -62,6 +62,11 @@ export function makeApi(
       .mockResolvedValue('Промокод активирован'),
     fetchSubscription: jest.spyOn(api, 'fetchSubscription').mockResolvedValue(activeSub()),
     acceptToken: jest.spyOn(api, 'acceptToken').mockResolvedValue(undefined),
+    // The linking page's token is the same account's unless a test says otherwise.
+    acceptLinkedToken: jest.spyOn(api, 'acceptLinkedToken').mockImplementation(async (token) => {
+      await api.acceptToken(token);
+      return true;
+    }),
     liveAccessToken: jest
       .spyOn(api, 'liveAccessToken')
       .mockImplementation(async () => api.accessToken ?? ''),

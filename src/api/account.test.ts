@@ -406,6 +406,62 @@ describe('a session the backend no longer renews', () => {
   });
 });
 
+describe("the Telegram linking page's token", () => {
+  test("another account's token is dropped; a new token of the same account is taken over", async () => {
+    // The other clients share the test's stores: only the client's own fields are compared.
+    const { api } = await signedIn('demo@plomvpn.example');
+    const own = api.accessToken;
+    const other = apiFor(demo.url);
+    await other.login('nosub@plomvpn.example', PASSWORD);
+    expect(await api.acceptLinkedToken(other.accessToken!)).toBe(false);
+    expect(api.accessToken).toBe(own);
+    expect(api.email).toBe('demo@plomvpn.example');
+
+    const again = apiFor(demo.url);
+    await again.login('demo@plomvpn.example', PASSWORD);
+    expect(again.accessToken).not.toBe(own);
+    expect(await api.acceptLinkedToken(again.accessToken!)).toBe(true);
+    expect(api.accessToken).toBe(again.accessToken);
+  });
+
+  test.each<
+    [string, Record<string, unknown>, Record<string, unknown> | 'no-connection' | 401, boolean]
+  >([
+    [
+      'the same account number, another e-mail',
+      { id: 7, email: 'a@x.ru' },
+      { id: '7', email: 'b@x.ru' },
+      true,
+    ],
+    [
+      'another account number, the same e-mail',
+      { id: 7, email: 'a@x.ru' },
+      { id: 8, email: 'a@x.ru' },
+      false,
+    ],
+    [
+      'no numbers, the same e-mail in other letters',
+      { email: 'A@x.ru' },
+      { email: 'a@X.ru' },
+      true,
+    ],
+    ['no numbers, another e-mail', { email: 'a@x.ru' }, { email: 'b@x.ru' }, false],
+    ['only referral codes, the same', { referral_code: 'R1' }, { referral_code: 'R1' }, true],
+    ['nothing to compare', { username: 'tg' }, { username: 'tg' }, false],
+    ['a token the backend refuses', { id: 7 }, 401, false],
+    ['no connection for the new token', { id: 7 }, 'no-connection', false],
+  ])('%s: taken over %p', async (_name, mine, theirs, taken) => {
+    const { api } = scripted((r) => {
+      if (!r.url.endsWith('/cabinet/auth/me')) return json(404, {});
+      if (r.headers?.Authorization === 'Bearer A') return json(200, mine);
+      if (theirs === 'no-connection') return 'no-connection';
+      return theirs === 401 ? json(401, {}) : json(200, theirs);
+    });
+    expect(await api.acceptLinkedToken('B')).toBe(taken);
+    expect(api.accessToken).toBe(taken ? 'B' : 'A');
+  });
+});
+
 describe('profile, Telegram link, referral link', () => {
   test('fetchProfile updates and stores what the profile carries', async () => {
     const { t, api } = scripted(() =>

@@ -9,13 +9,15 @@ import {
   bodyObjectOrNull,
   bodyText,
   isJsonObject,
+  type JsonObject,
   nonEmptyText,
   textOf,
 } from './jsonValues';
-import { keyRefusal, normalizeKey } from './keyNormalizer';
+import { normalizeKey } from './keyNormalizer';
 import { telegramLinkedFrom } from './linkedProviders';
 import { JSON_CONTENT, PlomSession, present, TIMEOUT_MS } from './plomSession';
 import { promoErrorRu } from './promoErrors';
+import { parseKey, type ParsedKey } from './subscriptionKey';
 import { SubscriptionInfo } from './subscriptionInfo';
 
 export type { PlomApiOptions, Profile } from './plomSession';
@@ -25,6 +27,28 @@ const TOO_MANY_ATTEMPTS = 'Слишком много попыток. Подож�
 const POLL_TIMEOUT_MS = 15_000;
 const PURCHASE_TIMEOUT_MS = 25_000;
 const SERVERS_USER_AGENT = 'PlomVPN/1.0';
+
+/** The profile object of a 200 answer of `/cabinet/auth/me`, or null. */
+function profileBody(res: HttpResponse): JsonObject | null {
+  return res.status === 200 ? bodyObjectOrNull(res.body) : null;
+}
+
+/**
+ * Whether two profiles are of one account: by the account number when both have one, else by
+ * the e-mail address, else by the referral code. Profiles with nothing to compare are not.
+ */
+function sameAccount(a: JsonObject, b: JsonObject): boolean {
+  const key = (p: JsonObject, field: string) => {
+    const value = nonEmptyText(p[field]);
+    return value === null ? null : value.toLowerCase();
+  };
+  for (const field of ['id', 'email', 'referral_code']) {
+    const x = key(a, field);
+    const y = key(b, field);
+    if (x !== null && y !== null) return x === y;
+  }
+  return false;
+}
 
 /** The one-time Telegram sign-in token and the bot that confirms it. */
 export interface TelegramDeepLink {
@@ -43,6 +67,36 @@ export class PlomApi extends PlomSession {
     this.accessToken = token;
     await this._persist();
     await this.fetchProfile();
+  }
+
+  /**
+   * Takes over the access token that the Telegram linking page handed back, but only when it
+   * belongs to the account that is signed in: whatever sent the page to its success address
+   * decided that token, so it could be anyone's. Both tokens are put to the profile and the
+   * answers compared; a token of another account, or one that cannot be checked, is dropped
+   * and the session stays as it is. True when the token was taken over.
+   */
+  async acceptLinkedToken(token: string): Promise<boolean> {
+    const me = this.url('/cabinet/auth/me');
+    let mine: JsonObject | null;
+    let theirs: JsonObject | null;
+    try {
+      mine = profileBody(await this._authGet(me));
+      theirs = profileBody(
+        await this.send({
+          method: 'GET',
+          url: me,
+          headers: { Authorization: `Bearer ${token}` },
+          timeoutMs: TIMEOUT_MS,
+        }),
+      );
+    } catch {
+      // No connection or time-out: the token cannot be checked, so it is not taken.
+      return false;
+    }
+    if (mine === null || theirs === null || !sameAccount(mine, theirs)) return false;
+    await this.acceptToken(token);
+    return true;
   }
 
   // ---- Sign-in flows -------------------------------------------------------------------
@@ -87,15 +141,26 @@ export class PlomApi extends PlomSession {
   }
 
   /**
+   * The link a key leads to and the host it names, read once by the URL parser (see
+   * `parseKey`), or the refusal for a key that is no link. The sign-in fetches exactly this
+   * link, so what the user is shown is where the servers come from.
+   */
+  _parseKey(input: string): ParsedKey {
+    return parseKey(input, this.subscriptionBaseUrl);
+  }
+
+  /**
    * Key sign-in: loads the servers from the key first, and only then turns the session into
-   * a key session, so a failing key leaves the current session untouched.
+   * a key session, so a failing key leaves the current session untouched. The account session
+   * it replaces goes entirely, its refresh token included.
    */
   async loginWithKey(input: string): Promise<Server[]> {
-    const link = this._normalizeKey(input);
-    if (!link.startsWith('http')) throw new ApiException(keyRefusal(input));
-    const servers = await this.fetchServers(link);
-    this.subKey = link;
+    const key = this._parseKey(input);
+    if (key.refusal !== undefined) throw new ApiException(key.refusal);
+    const servers = await this.fetchServers(key.link);
+    this.subKey = key.link;
     this.accessToken = null;
+    this.refreshToken = null;
     this._patchProfile({ email: null, referralCode: null });
     await this._persist();
     return servers;

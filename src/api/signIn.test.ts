@@ -168,10 +168,34 @@ describe('loginWithKey', () => {
       `vless://${'x/'.repeat(45)}`.replace('vless://', 'vless:/'),
       'Похоже, вы скопировали содержимое ссылки, а не саму ссылку. Не открывайте ссылку — просто скопируйте её целиком (она начинается с https://).',
     ],
+    [
+      'http://127.0.0.2:18450\\@127.0.0.1:18440/sub/DemoKey2026',
+      'Это не похоже на ссылку-ключ. Вставьте ПОЛНУЮ ссылку — она начинается с https:// и содержит «/sub/…».',
+    ],
+    [
+      'https://keys.example@evil.example/sub/DemoKey2026',
+      'Это не похоже на ссылку-ключ. Вставьте ПОЛНУЮ ссылку — она начинается с https:// и содержит «/sub/…».',
+    ],
   ])('a key that is no link is refused without any request', async (input, message) => {
     const { http, api } = scripted(() => 'no-connection');
     expect(await apiMessage(api.loginWithKey(input))).toBe(message);
     expect(http.requests).toHaveLength(0);
+  });
+
+  test('the servers are fetched from the link as the parser reads it', async () => {
+    const { http, api } = scripted(() => 'timeout');
+    await apiMessage(api.loginWithKey('http://Раз.РФ:80/sub/abcdef'));
+    expect(http.requests.map((r) => r.url)).toEqual(['http://xn--80aoz.xn--p1ai/sub/abcdef']);
+  });
+
+  test('a key replacing an account session removes its refresh token too', async () => {
+    const { t, api } = live();
+    await api.login('demo@plomvpn.example', PASSWORD);
+    expect(t.secrets.values.has(StoreKeys.refreshToken)).toBe(true);
+    await api.loginWithKey('DemoKey2026');
+    expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
+    expect(t.secrets.values.has(StoreKeys.accessToken)).toBe(false);
+    expect(t.secrets.values.has(StoreKeys.refreshToken)).toBe(false);
   });
 
   test('a link that cannot be fetched fails with the fetch text', async () => {

@@ -170,22 +170,25 @@ describe('the token refresh at start', () => {
     ['429', { status: 429, body: '{"detail":"Too many requests"}' }],
     ['a garbled body', { status: 200, body: '{"access_token":' }],
     ['no connection', 'no-connection'],
-  ])('a refresh answered by %s keeps the session and says the server is out of reach', async (_n, answer) => {
-    expiredSession(answer);
-    await showGate();
-    expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
-    expect(screen.getByText('Нет связи с сервером.')).toBeTruthy();
-    expect(screen.queryByText('Сессия истекла, войдите снова.')).toBeNull();
-    expect(secrets().get(StoreKeys.accessToken)).toBe('at-expired');
-    expect(secrets().get(StoreKeys.refreshToken)).toBe('rt-1');
+  ])(
+    'a refresh answered by %s keeps the session and says the server is out of reach',
+    async (_n, answer) => {
+      expiredSession(answer);
+      await showGate();
+      expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
+      expect(screen.getByText('Нет связи с сервером.')).toBeTruthy();
+      expect(screen.queryByText('Сессия истекла, войдите снова.')).toBeNull();
+      expect(secrets().get(StoreKeys.accessToken)).toBe('at-expired');
+      expect(secrets().get(StoreKeys.refreshToken)).toBe('rt-1');
 
-    // The backend is back: retry renews the token and reaches the shell.
-    backend.override = undefined;
-    backend.refresh.set('rt-1', 'at-good');
-    fireEvent.press(screen.getByText('Обновить'));
-    await act(() => flush());
-    expect(screen.getByText('home:Стандарт')).toBeTruthy();
-  });
+      // The backend is back: retry renews the token and reaches the shell.
+      backend.override = undefined;
+      backend.refresh.set('rt-1', 'at-good');
+      fireEvent.press(screen.getByText('Обновить'));
+      await act(() => flush());
+      expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    },
+  );
 
   test.each([400, 401, 403])('a refresh refused with %s ends the session', async (status) => {
     expiredSession({ status, body: '{"detail":"Invalid refresh token"}' });
@@ -312,7 +315,7 @@ describe('plomvpn links', () => {
   test('a link arriving in the shell asks too; only consent acts, a failure brings the shell back and says why', async () => {
     secrets().set(StoreKeys.subKey, SUB_LINK);
     await showGate();
-    act(() => h.services.deepLinks.deliver(link('sub=BadKey')));
+    act(() => h.services.deepLinks.deliver(link('sub=https%3A%2F%2Fkeys.example.org%2Fsub%2Fabc')));
     expect(screen.getByTestId('gate.linkConsent')).toBeTruthy();
     fireEvent.press(screen.getByTestId('gate.linkConsent.backdrop'));
     await act(() => flush());
@@ -350,13 +353,18 @@ describe('plomvpn links', () => {
     expect(screen.getByText(/Ссылка ведёт на keys\.example\.org\./)).toBeTruthy();
 
     // The last of them, to another host: the dialog names it once the burst is over.
-    act(() => h.services.deepLinks.deliver(link(`sub=${enc('https://last.example.net/sub/Final123')}`)));
+    act(() =>
+      h.services.deepLinks.deliver(link(`sub=${enc('https://last.example.net/sub/Final123')}`)),
+    );
     expect(screen.getByText(/Ссылка ведёт на keys\.example\.org\./)).toBeTruthy();
     // Until then the old question takes no answer: it named another host.
     fireEvent.press(screen.getByTestId('gate.linkConsent.confirm'));
     await act(() => advance(10));
     expect(screen.getByText(/Ссылка ведёт на last\.example\.net\./)).toBeTruthy();
-    backend.links.set('https://last.example.net/sub/Final123', backend.links.get(SUB_LINK) as string);
+    backend.links.set(
+      'https://last.example.net/sub/Final123',
+      backend.links.get(SUB_LINK) as string,
+    );
     fireEvent.press(screen.getByTestId('gate.linkConsent.confirm'));
     await act(() => flush());
     off();
@@ -378,6 +386,26 @@ describe('plomvpn links', () => {
     expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
     expect(backend.paths()).toEqual([key(99)]);
     expect(secrets().get(StoreKeys.subKey)).toBe(key(99));
+  });
+
+  test.each([
+    ['no link at all', 'BadKey'],
+    ['a backslash before "@"', 'http://evil.test\\@keys.example.org/sub/Zz12345678'],
+    ['a user part', 'https://keys.example.org@evil.test/sub/Zz12345678'],
+  ])('a key that is %s is refused without a question and fetches nothing', async (_name, key) => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    await showGate();
+    const asked = backend.http.requests.length;
+    act(() => h.services.deepLinks.deliver(link(`sub=${enc(key)}`)));
+    expect(screen.queryByTestId('gate.linkConsent')).toBeNull();
+    await act(() => flush());
+    expect(
+      screen.getByText(
+        'Это не похоже на ссылку-ключ. Вставьте ПОЛНУЮ ссылку — она начинается с https:// и содержит «/sub/…».',
+      ),
+    ).toBeTruthy();
+    expect(backend.http.requests).toHaveLength(asked);
+    expect(secrets().get(StoreKeys.accessToken)).toBe('at-good');
   });
 
   test('a link for the key already in use needs no question', async () => {

@@ -5,9 +5,8 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import type { LinkConsent } from './authGateModel';
 
 /** The question asked before a "plomvpn" link replaces the session that is open. */
-export function consentText(host: string | null): string {
-  const where = host ? `Ссылка ведёт на ${host}. ` : '';
-  return `${where}Вход по ключу из неё заменит текущий вход в приложении. Входите, только если доверяете тому, кто дал ссылку.`;
+export function consentText(host: string): string {
+  return `Ссылка ведёт на ${host}. Вход по ключу из неё заменит текущий вход в приложении. Входите, только если доверяете тому, кто дал ссылку.`;
 }
 
 /** Asks whether to sign in with the key of an incoming link; only a "yes" acts on it. */

@@ -1,14 +1,13 @@
 import { ApiException, SESSION_EXPIRED, ServiceUnreachableError } from '@/api/apiException';
-import { normalizeKey } from '@/api/keyNormalizer';
+import type { ParsedKey } from '@/api/subscriptionKey';
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
-import { config } from '@/config';
 import type { Server } from '@/models/server';
 import { devLog } from '@/lib/devLog';
 import { services } from '@/platform/services';
 import { Pv } from '@/theme';
 import { showSnack } from '@/ui/snackCenter';
 
-import { deepLinkKey, keyHost } from './deepLink';
+import { deepLinkKey } from './deepLink';
 import {
   forgetSubscription,
   lastSubscription,
@@ -32,6 +31,8 @@ export interface GateApi {
   fetchServers(link: string): Promise<readonly Server[]>;
   reloadServers(): Promise<readonly Server[]>;
   loginWithKey(input: string): Promise<readonly Server[]>;
+  /** The link and host a key leads to, as `loginWithKey` reads it, or its refusal. */
+  _parseKey(input: string): ParsedKey;
   logout(): Promise<void>;
   /** Tells the gate each time an operation finds the session ended; returns the cancel function. */
   onSessionExpired(listener: () => void): () => void;
@@ -51,8 +52,8 @@ export type GateStage = 'loading' | 'welcome' | 'login' | 'home' | 'error';
 
 /** A link that would replace the open session, waiting for the user's answer. */
 export interface LinkConsent {
-  /** Where the link's key leads, when it names a host. */
-  readonly host: string | null;
+  /** The host the link's key leads to, exactly as the sign-in will fetch from it. */
+  readonly host: string;
   answer(accept: boolean): void;
 }
 
@@ -93,7 +94,7 @@ function unreachable(error: unknown): boolean {
 }
 
 interface PendingLink {
-  readonly host: string | null;
+  readonly host: string;
   readonly resolve: (accept: boolean) => void;
 }
 
@@ -443,14 +444,11 @@ export class AuthGateModel {
     else void this._loadAccount();
   };
 
-  /** Whether signing in with `key` would throw away a session the user has open. */
-  private replacesSession(key: string): boolean {
+  /** Whether signing in with the key's `link` would throw away a session the user has open. */
+  private replacesSession(link: string): boolean {
     const api = this.api;
     if (!api.hasSession) return false;
-    const sameKey =
-      api.isKeySession &&
-      !api.isLoggedIn &&
-      normalizeKey(key, config.subscriptionBaseUrl) === api.subKey;
+    const sameKey = api.isKeySession && !api.isLoggedIn && link === api.subKey;
     return !sameKey;
   }
 
@@ -460,8 +458,7 @@ export class AuthGateModel {
    * answers for a newer link to the same host at once; one for another host is shown once the
    * burst is over, and until then the old question takes no answer.
    */
-  private askConsent(key: string): Promise<boolean> {
-    const host = keyHost(key);
+  private askConsent(host: string): Promise<boolean> {
     return new Promise((resolve) => {
       const older = this.pendingLink;
       this.pendingLink = { host, resolve };
@@ -472,7 +469,7 @@ export class AuthGateModel {
     });
   }
 
-  private consentFor(host: string | null): LinkConsent {
+  private consentFor(host: string): LinkConsent {
     const consent: LinkConsent = {
       host,
       answer: (accept) => {
@@ -512,7 +509,12 @@ export class AuthGateModel {
   _handleDeepLink = async (link: string): Promise<boolean> => {
     const key = deepLinkKey(link);
     if (key === null || !this.onScreen) return false;
-    if (this.replacesSession(key) && !(await this.askConsent(key))) return false;
+    const parsed = this.api._parseKey(key);
+    // A key that is no link, or reads otherwise than it looks, is refused before anything is
+    // asked: the sign-in below fails on it with its text and leaves the session as it was.
+    if (parsed.refusal === undefined && this.replacesSession(parsed.link)) {
+      if (!(await this.askConsent(parsed.host))) return false;
+    }
     if (!this.onScreen) return false;
     return this.signInByLink(key);
   };

@@ -1,8 +1,6 @@
 import { fc, test as fcTest } from '@fast-check/jest';
 
-import { config } from '@/config';
-
-import { deepLinkKey, keyHost } from './deepLink';
+import { deepLinkKey } from './deepLink';
 
 describe('deepLinkKey', () => {
   test.each([
@@ -39,17 +37,4 @@ describe('deepLinkKey', () => {
       expect(deepLinkKey(`plomvpn://open?sub=${encodeURIComponent(key)}&x=1`)).toBe(key);
     },
   );
-});
-
-describe('keyHost', () => {
-  const subHost = new URL(config.subscriptionBaseUrl).hostname;
-  test.each([
-    ['https://Sub.Example.com:8443/sub/abc', 'sub.example.com'],
-    ['https://user@evil.example@good.example/sub/x', 'good.example'],
-    ['abcdefgh12', subHost],
-    ['text with sub/abcdef inside', subHost],
-    ['not a key', null],
-  ])('%s leads to %s', (key, host) => {
-    expect(keyHost(key)).toBe(host);
-  });
 });

@@ -15,6 +15,9 @@ export interface AddressParts {
 
 const SCHEME_RE = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
+/** The scheme of the app's own links ("plomvpn://import?sub=…"), registered with the system. */
+export const APP_LINK_SCHEME = 'plomvpn';
+
 /** Splits an address; null when it holds characters no address may hold (blanks, controls). */
 export function parseAddress(address: string): AddressParts | null {
   if (/[\s\u0000-\u001f\u007f]/.test(address)) return null;

@@ -48,7 +48,19 @@ describe('intent links', () => {
       null,
     ],
   ])('%s', (_name, link, target, fallback) => {
-    expect(parseIntentLink(link)).toEqual({ target, fallback });
+    expect(parseIntentLink(link)).toMatchObject({ target, fallback });
+  });
+
+  test.each([
+    ['javascript', 'intent:alert(1)#Intent;scheme=javascript;end'],
+    ['javascript, percent-encoded', 'intent:alert(1)#Intent;scheme=java%73cript;end'],
+    ['javascript, in capitals', 'intent:alert(1)#Intent;scheme=JavaScript;end'],
+    ['file', 'intent:///data/data/app/secret#Intent;scheme=file;end'],
+    ['content', 'intent://app.provider/secret#Intent;scheme=c%6Fntent;end'],
+    ['data', 'intent:text/html,x#Intent;scheme=data;end'],
+  ])('an intent that views %s is never handed on', (_name, link) => {
+    expect(parseIntentLink(link)?.target).toBeNull();
+    expect(launchOrder(link)).toEqual([]);
   });
 
   test.each([

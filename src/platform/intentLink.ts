@@ -9,6 +9,8 @@
  * package is not used: the bank's own scheme already leads to the bank's app.
  */
 export interface IntentLink {
+  /** The "scheme" field as written, percent-decoded; null when the link names none. */
+  scheme: string | null;
   /** The address the intent views (`scheme:` + the rest), or null when the link names no scheme. */
   target: string | null;
   /** The web address to go to when no app takes the link (http or https only), or null. */
@@ -18,6 +20,24 @@ export interface IntentLink {
 const INTENT_RE = /^intent:/i;
 const SCHEME_RE = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const MARK = '#Intent;';
+/**
+ * Schemes an intent may never view: they run script or read the phone's own files and content
+ * in whatever app takes them. "intent" itself would only loop back here.
+ */
+const NEVER_VIEWED = new Set([
+  'javascript',
+  'vbscript',
+  'file',
+  'content',
+  'data',
+  'blob',
+  'intent',
+]);
+
+/** Whether an address of this scheme may never be handed to another app (any case). */
+export function neverHandedOn(scheme: string): boolean {
+  return NEVER_VIEWED.has(scheme.toLowerCase());
+}
 
 function decode(text: string): string | null {
   try {
@@ -48,15 +68,14 @@ export function parseIntentLink(address: string): IntentLink | null {
     const name = item.slice(0, eq);
     if (value !== null && !fields.has(name)) fields.set(name, value);
   }
-  const scheme = fields.get('scheme') ?? '';
+  const named = fields.get('scheme');
+  const scheme = named ?? '';
   const rest = address.slice('intent:'.length, at);
   const fallback = fields.get('S.browser_fallback_url') ?? '';
   return {
-    // An intent that names "intent" again would only loop back here.
+    scheme: named ?? null,
     target:
-      SCHEME_RE.test(scheme) && !/^intent$/i.test(scheme) && rest !== ''
-        ? `${scheme}:${rest}`
-        : null,
+      SCHEME_RE.test(scheme) && !neverHandedOn(scheme) && rest !== '' ? `${scheme}:${rest}` : null,
     fallback: /^https?:\/\/[^\s]+$/i.test(fallback) ? fallback : null,
   };
 }

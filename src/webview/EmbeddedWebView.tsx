@@ -13,6 +13,15 @@ import { systemBack } from '@/platform/systemBack';
 import { IframeWatcher } from './iframeWatcher';
 import type { EmbeddedWebViewHandle, EmbeddedWebViewProps, WebViewEvents } from './types';
 
+/**
+ * What pages in the frame may do: run scripts, send forms, show dialogs, keep their origin (the
+ * watcher reads the service's pages). Not given: moving the app's own window (a page could send
+ * it to the app's address with a link in it) and opening windows of their own (which would be
+ * top-level pages again); the watcher opens a same-origin page's new windows in the frame, as
+ * the phone's view does.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+
 /** The frame's window while its page is readable (same origin); null otherwise. */
 function readablePage(frame: HTMLIFrameElement | null): Window | null {
   const page = frame?.contentWindow ?? null;
@@ -106,6 +115,7 @@ export const EmbeddedWebView = forwardRef<EmbeddedWebViewHandle, EmbeddedWebView
         <iframe
           ref={frame}
           title="web"
+          sandbox={FRAME_SANDBOX}
           onLoad={() => watcher.loaded()}
           style={{
             border: 0,

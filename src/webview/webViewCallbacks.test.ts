@@ -54,7 +54,7 @@ describe('phone web view callbacks', () => {
     ]);
   });
 
-  test('navigation requests follow the handler; without one, or when it fails, they go ahead', () => {
+  test('navigation requests follow the handler; without one they go ahead, a failing one lets only web pages through', () => {
     const refusing = setup((url) => url.startsWith('https:'));
     expect(refusing.ask('bankdemo://pay')).toBe(false);
     expect(refusing.ask('https://plomvpn.example/next')).toBe(true);
@@ -62,6 +62,20 @@ describe('phone web view callbacks', () => {
     const failing = setup(() => {
       throw new Error('handler bug');
     });
-    expect(failing.ask('bankdemo://pay')).toBe(true);
+    expect(failing.ask('https://plomvpn.example/next')).toBe(true);
+    expect(failing.ask('plomvpn://import?sub=x')).toBe(false);
+  });
+
+  test('a frame inside the page loads web pages unasked; its other addresses are put to the handler', () => {
+    const asked: string[] = [];
+    const { props } = setup((url) => {
+      asked.push(url);
+      return false;
+    });
+    const inFrame = (url: string) =>
+      props.onShouldStartLoadWithRequest!({ ...nav(url), isTopFrame: false } as never);
+    expect(inFrame('https://ads.example/banner')).toBe(true);
+    expect(inFrame('plomvpn://import?sub=x')).toBe(false);
+    expect(asked).toEqual(['plomvpn://import?sub=x']);
   });
 });

@@ -5,6 +5,7 @@ import type { WebViewEvents } from './types';
 // Every address reaches `onShouldStartLoad`: the library's default list of allowed origins would
 // instead hand any non-http address (a bank app's scheme, an intent link) to the system by itself.
 const ALL_ORIGINS = ['*'];
+const WEB_RE = /^(?:https?|about|blob):/i;
 
 /** Remembers the address last reported, across renders of one view. */
 export interface ShownAddress {
@@ -36,12 +37,16 @@ export function webViewCallbacks(
       onUrlChanged?.(state.url);
     },
     onShouldStartLoadWithRequest: (request) => {
-      if (!onShouldStartLoad) return true;
+      const web = WEB_RE.test(request.url);
+      // A frame inside the page loading a web page is no step of the page itself: only the
+      // page's own navigations (and any non-web address) are put to the screen.
+      if (!onShouldStartLoad || (request.isTopFrame === false && web)) return true;
       try {
         return onShouldStartLoad(request.url) !== false;
       } catch {
-        // A failing handler must not freeze the page: the navigation goes ahead as unasked.
-        return true;
+        // A failing handler must not freeze the page: a web address goes ahead as unasked, and
+        // anything else stays where it is.
+        return web;
       }
     },
   };

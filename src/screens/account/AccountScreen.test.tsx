@@ -223,11 +223,13 @@ describe('Telegram card', () => {
   });
 
   test.each([
-    ['closed without a result', undefined, false],
-    ['a failing token take-over', { ok: true as const, token: 'access-2' }, true],
-  ])('%s changes nothing and shows nothing', async (_name, result, failAccept) => {
+    ['closed without a result', undefined, 'none'],
+    ['a failing token take-over', { ok: true as const, token: 'access-2' }, 'store fails'],
+    ["another account's token", { ok: true as const, token: 'access-2' }, 'other account'],
+  ])('%s changes nothing and shows nothing', async (_name, result, fault) => {
     const m = makeApi();
-    if (failAccept) m.acceptToken.mockRejectedValue(new Error('store'));
+    if (fault === 'store fails') m.acceptToken.mockRejectedValue(new Error('store'));
+    if (fault === 'other account') m.acceptLinkedToken.mockResolvedValue(false);
     const r = renderAccount(m.api);
     await settle();
     pages.telegramResult = result;

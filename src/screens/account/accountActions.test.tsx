@@ -5,7 +5,14 @@ import { Pv } from '@/theme';
 import { currentSnack } from '@/ui/snackCenter';
 import { flush, useFakeTime } from '@test/timeHarness';
 
-import { activeSub, clearSnack, deferred, makeApi, pages, renderAccount } from '@test/accountHarness';
+import {
+  activeSub,
+  clearSnack,
+  deferred,
+  makeApi,
+  pages,
+  renderAccount,
+} from '@test/accountHarness';
 
 const settle = () => act(() => flush());
 const snack = () => currentSnack();

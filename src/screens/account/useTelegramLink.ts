@@ -10,8 +10,8 @@ import { TELEGRAM_LINKED_SNACK } from './accountTexts';
 
 /**
  * Linking Telegram: the linking page with the account's access token (renewed first if it has
- * expired; a session the backend refuses ends instead); on success its new token is taken over,
- * the card turns to its linked look and the account is reloaded.
+ * expired; a session the backend refuses ends instead); on success its new token is taken over
+ * when it is the same account's, the card turns to its linked look and the account is reloaded.
  */
 export function useTelegramLink(
   api: PlomApi,
@@ -39,7 +39,9 @@ export function useTelegramLink(
       if (result?.ok !== true) return;
       if (result.token !== null && result.token !== '') {
         try {
-          await api.acceptToken(result.token);
+          // A token of another account (whoever sent the page to its success address chose
+          // it) is not taken: the session stays, and nothing is said.
+          if (!(await api.acceptLinkedToken(result.token))) return;
         } catch {
           // The new token could not be stored: the link is not confirmed here, nothing is shown.
           return;

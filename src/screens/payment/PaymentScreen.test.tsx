@@ -89,6 +89,21 @@ describe('success addresses', () => {
     expect(result).toEqual({ settled: true, value: 'mine' });
   });
 
+  test.each([
+    ['a page of anyone else', 'https://evil.example/pay', null],
+    ["the service's own page", `${SITE}/buy.html`, 'paid'],
+    ['a page of the payment link the screen opened', 'https://pay.example/3ds', 'paid'],
+  ])('a success the frame reached from %s hands over %s', async (_name, detour, token) => {
+    const { result, web } = await openPayment({ url: 'https://pay.example/form' });
+    expect(web.props.onShouldStartLoad?.(detour)).toBe(true);
+    fire(() => web.props.onPageStarted?.(detour));
+    // The page it went to finishes under an older address on the web build: that says nothing.
+    fire(() => web.props.onPageFinished?.(`${SITE}/buy.html`));
+    fire(() => web.props.onPageStarted?.(`${SITE}/buy-success?token=paid`));
+    await act(() => advance(CLOSE_AFTER_PAID_MS));
+    expect(result).toEqual({ settled: true, value: token });
+  });
+
   test('the close button: no result before a success address, the token seen (or null) after; the system back none', async () => {
     const unpaid = await openPayment({ url: 'https://pay.example/form' });
     fireEvent.press(screen.getByTestId('payment.bar.back'));
@@ -142,6 +157,22 @@ describe('links for bank apps', () => {
     expect(screen.queryByTestId('snack')).toBeNull();
   });
 
+  test.each([
+    'plomvpn://import?sub=https%3A%2F%2Fevil.example%2Fsub%2Fx',
+    'intent://import?sub=x#Intent;scheme=plomvpn;end',
+    'intent:alert(1)#Intent;scheme=java%73cript;end',
+    'javascript:alert(1)',
+    'market://details?id=x',
+  ])('%s is neither followed nor handed to the system, and says nothing', async (link) => {
+    const { web } = await openPayment({ url: 'https://pay.example/form' });
+    let follow: boolean | undefined;
+    fire(() => (follow = web.props.onShouldStartLoad?.(link)));
+    await act(() => flush());
+    expect(follow).toBe(false);
+    expect(s.launcher.opened).toEqual([]);
+    expect(screen.queryByTestId('snack')).toBeNull();
+  });
+
   test('an СБП link no app takes is retried over https, then the bank message shows', async () => {
     s.launcher.accept = () => false;
     const { web } = await openPayment({ url: 'https://pay.example/form' });
@@ -162,15 +193,15 @@ describe('links for bank apps', () => {
   test('the https retry that opens shows nothing; another host gets no retry', async () => {
     s.launcher.accept = (url) => url.startsWith('https://');
     const { web } = await openPayment({ url: 'https://pay.example/form' });
-    fire(() => web.props.onShouldStartLoad?.(`bankx://${config.sbpQrHost}/AD1`));
+    fire(() => web.props.onShouldStartLoad?.(`tinkoffbank://${config.sbpQrHost}/AD1`));
     await act(() => flush());
     expect(screen.queryByTestId('snack')).toBeNull();
-    fire(() => web.props.onShouldStartLoad?.('bankx://other.example/AD1'));
+    fire(() => web.props.onShouldStartLoad?.('tinkoffbank://other.example/AD1'));
     await act(() => flush());
     expect(s.launcher.opened.map((o) => o.url)).toEqual([
-      `bankx://${config.sbpQrHost}/AD1`,
+      `tinkoffbank://${config.sbpQrHost}/AD1`,
       `https://${config.sbpQrHost}/AD1`,
-      'bankx://other.example/AD1',
+      'tinkoffbank://other.example/AD1',
     ]);
     expect(screen.getByTestId('snack')).toBeTruthy();
   });
@@ -181,8 +212,8 @@ describe('bank link forms on the phone', () => {
   const bankLink = `bank100000000111://${sbp}/AD10001?type=01&sum=19000`;
   const sbpIntent = `intent://${sbp}/AD10001?type=01&sum=19000#Intent;scheme=bank100000000111;package=ru.sberbankmobile;end`;
   const fallback = 'https://bank.example/pay/7';
-  const otherIntent = 'intent://pay/7#Intent;scheme=bankx;package=ru.bankx;end';
-  const otherWithFallback = `intent://pay/7#Intent;scheme=bankx;package=ru.bankx;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  const otherIntent = 'intent://pay/7#Intent;scheme=tinkoffbank;package=ru.bankx;end';
+  const otherWithFallback = `intent://pay/7#Intent;scheme=tinkoffbank;package=ru.bankx;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
   const sbpHttps = `https://${sbp}/AD10001?type=01&sum=19000`;
 
   /** Android as React Native's Linking meets it: only schemes some app registered open. */
@@ -215,12 +246,18 @@ describe('bank link forms on the phone', () => {
       false,
     ],
     ['an СБП intent, nothing at all', sbpIntent, [], [bankLink, sbpHttps], true],
-    ['an intent of another host, no bank app', otherIntent, ['https'], ['bankx://pay/7'], true],
+    [
+      'an intent of another host, no bank app',
+      otherIntent,
+      ['https'],
+      ['tinkoffbank://pay/7'],
+      true,
+    ],
     [
       'an intent with a fallback, no bank app',
       otherWithFallback,
       ['https'],
-      ['bankx://pay/7', fallback],
+      ['tinkoffbank://pay/7', fallback],
       false,
     ],
     ['a bank scheme, installed', bankLink, ['bank100000000111'], [bankLink], false],

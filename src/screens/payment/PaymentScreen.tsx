@@ -14,25 +14,31 @@ import { WebPageCover } from '@/ui/WebPageCover';
 import { EmbeddedWebView } from '@/webview/EmbeddedWebView';
 import type { EmbeddedWebViewHandle } from '@/webview/types';
 
+import { pageLinkVerdict, paymentApps } from '@/webview/pageLinks';
+
 import {
-  followsInPage,
   isSuccessAddress,
   prefillEmailScript,
   sbpRetryAddress,
+  successHandsToken,
   successToken,
 } from './paymentAddress';
-import { isServiceAddress } from '@/lib/serviceAddress';
 
 /** How long the success page stays in view before the screen closes by itself. */
 export const CLOSE_AFTER_PAID_MS = 1400;
+
+// The outside apps a payment page needs: banks and payment apps, nothing else.
+const PAYMENT_APPS = paymentApps(config.bankAppSchemes);
 
 const BANK_NOT_FOUND =
   'Не нашли приложение банка. Установите его или выберите другой способ оплаты.';
 
 /**
  * The payment page inside the app: a payment link from the backend, or the website's buy page
- * with the e-mail filled in. Links for bank apps go to the system; a success address closes the
- * screen by itself, with the purchase token found in it when the address is the service's own.
+ * with the e-mail filled in. Links for bank apps go to the system, and no other outside link
+ * leaves the page (the app's own links least of all). A success address closes the screen by
+ * itself; it hands on the purchase token found in it only when the address is the service's own
+ * and the frame came to it from a page of this flow (see `successHandsToken`).
  */
 export default function PaymentScreen() {
   const { params, close, isOpen } = usePage<'Payment'>();
@@ -45,6 +51,10 @@ export default function PaymentScreen() {
   const [loading, setLoading] = useState(true);
   const paidSeen = useRef(false);
   const paymentToken = useRef<string | null>(null);
+  // The pages this flow runs through: the service's, the link it was opened with, the provider's.
+  const [flowOrigins] = useState(() => [startAddress, ...config.paymentOrigins]);
+  // The last page the frame went to that was not a success address: where a success came from.
+  const cameFrom = useRef(startAddress);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -54,10 +64,15 @@ export default function PaymentScreen() {
     [],
   );
 
+  const _pageReached = (address: string) => {
+    if (!isSuccessAddress(address)) cameFrom.current = address;
+  };
+
   const _maybeMarkPaid = (address: string) => {
     if (!isSuccessAddress(address)) return;
-    // A success address elsewhere still ends the page, but only the service's own hands a token.
-    const token = isServiceAddress(address) ? successToken(address) : null;
+    // A success address that is not bound to this flow still ends the page, but hands nothing on.
+    const bound = successHandsToken(address, cameFrom.current, config.baseUrl, flowOrigins);
+    const token = bound ? successToken(address) : null;
     if (token !== null) paymentToken.current = token;
     if (paidSeen.current) return;
     paidSeen.current = true;
@@ -105,17 +120,27 @@ export default function PaymentScreen() {
           onPageStarted={(address) => {
             setLoading(true);
             _maybeMarkPaid(address);
+            _pageReached(address);
           }}
+          // The web build reports the finish of a page it cannot read under the address before
+          // it, so a finished page tells nothing about where the frame is.
           onPageFinished={(address) => {
             if (!_direct) _prefillEmail();
             setLoading(false);
             _maybeMarkPaid(address);
           }}
-          onUrlChanged={_maybeMarkPaid}
+          onUrlChanged={(address) => {
+            _maybeMarkPaid(address);
+            _pageReached(address);
+          }}
           onShouldStartLoad={(address) => {
             _maybeMarkPaid(address);
-            if (followsInPage(address)) return true;
-            void _openExternally(address);
+            const verdict = pageLinkVerdict(address, PAYMENT_APPS);
+            if (verdict === 'inPage') {
+              _pageReached(address);
+              return true;
+            }
+            if (verdict === 'outside') void _openExternally(address);
             return false;
           }}
         />

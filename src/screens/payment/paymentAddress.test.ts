@@ -1,11 +1,11 @@
 import { fc, test as fcTest } from '@fast-check/jest';
 
 import {
-  followsInPage,
   isSuccessAddress,
   jsStringLiteral,
   prefillEmailScript,
   sbpRetryAddress,
+  successHandsToken,
   successToken,
 } from './paymentAddress';
 
@@ -36,21 +36,50 @@ describe('success addresses', () => {
   });
 });
 
-describe('navigation requests', () => {
+describe('success bound to the flow', () => {
+  const SITE = 'https://s.example';
+  const PROVIDER = 'https://pay.example/form?id=1';
   test.each([
-    ['https://pay.example/form', true],
-    ['HTTP://pay.example/', true],
-    ['about:blank', true],
-    ['data:text/html,hi', true],
-    ['blob:https://pay.example/1', true],
-    ['/relative/page', true],
-    ['intent://qr.nspk.ru/AD1#Intent;scheme=bank100000000111;end', false],
-    ['bank100000000111://qr.nspk.ru/AD1', false],
-    ['tinkoffbank://pay', false],
-  ])('%s stays in the page: %s', (address, inPage) => {
-    expect(followsInPage(address)).toBe(inPage);
+    ["from the service's buy page", `${SITE}/buy-success?token=t`, `${SITE}/buy.html`, true],
+    [
+      'from the payment link the screen opened',
+      `${SITE}/buy-success?token=t`,
+      'https://pay.example/3ds',
+      true,
+    ],
+    [
+      'from the provider named in the settings',
+      `${SITE}/success/t`,
+      'https://bank.example:8443/acs',
+      true,
+    ],
+    ['from a page of anyone else', `${SITE}/buy-success?token=t`, 'https://evil.example/', false],
+    [
+      'from the service host on another port',
+      `${SITE}/buy-success?token=t`,
+      'https://s.example:8443/x',
+      false,
+    ],
+    [
+      'from a look-alike of the service',
+      `${SITE}/buy-success?token=t`,
+      'https://evil.example\\@s.example/',
+      false,
+    ],
+    [
+      'a success address elsewhere',
+      'https://evil.example/buy-success?token=t',
+      `${SITE}/buy.html`,
+      false,
+    ],
+  ])('a success %s: %s', (_name, success, cameFrom, bound) => {
+    expect(
+      successHandsToken(success, cameFrom, SITE, [PROVIDER, 'https://bank.example:8443']),
+    ).toBe(bound);
   });
+});
 
+describe('the СБП retry', () => {
   test.each([
     ['bank100000000111://qr.nspk.ru/AD1?x=1', 'https://qr.nspk.ru/AD1?x=1'],
     ['intent://QR.NSPK.RU/AD1#Intent;end', 'https://QR.NSPK.RU/AD1'],

@@ -1,4 +1,5 @@
 import { parseAddress, pathSegments, queryValue } from '@/lib/address';
+import { isServiceAddress } from '@/lib/serviceAddress';
 import { isIntentLink } from '@/platform/intentLink';
 
 /** Whether an address is one of the payment page's success addresses. */
@@ -18,11 +19,21 @@ export function successToken(address: string): string | null {
   return token && token !== 'buy-success' ? token : null;
 }
 
-const IN_PAGE_SCHEMES = new Set(['', 'http', 'https', 'about', 'data', 'blob']);
-
-/** Whether the web view may follow a navigation itself; bank apps' schemes and intents go outside. */
-export function followsInPage(address: string): boolean {
-  return IN_PAGE_SCHEMES.has(parseAddress(address)?.scheme ?? '');
+/**
+ * Whether a success address may hand its purchase token to the screen's flow. The address must
+ * be the service's own, and the frame must have come to it from a page of the flow: the
+ * service's own pages, the payment link the screen was opened with, or the payment provider's
+ * pages (`flowOrigins` holds an address of each). A page of anyone else that sends the frame to
+ * a success address, with a purchase it paid for itself, hands nothing on.
+ */
+export function successHandsToken(
+  success: string,
+  cameFrom: string,
+  serviceBase: string,
+  flowOrigins: readonly string[],
+): boolean {
+  if (!isServiceAddress(success, serviceBase)) return false;
+  return [serviceBase, ...flowOrigins].some((origin) => isServiceAddress(cameFrom, origin));
 }
 
 const INTENT_FIELDS = '#Intent;';

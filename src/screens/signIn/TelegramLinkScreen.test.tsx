@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { openPage } from '@/navigation/pages';
 import { lastWebView, renderWithPages, webViews } from '@test/screenHarness';
 import { config } from '@/config';
-import { installTestServices } from '@test/platformHarness';
+import { installTestServices, type TestServices } from '@test/platformHarness';
 import { flush } from '@test/timeHarness';
 
 jest.mock('@/webview/EmbeddedWebView', () =>
@@ -13,8 +13,9 @@ jest.mock('@/webview/EmbeddedWebView', () =>
 
 type LinkResult = { ok: true; token: string | null } | undefined;
 
+let s: TestServices;
 beforeEach(() => {
-  installTestServices();
+  s = installTestServices();
   webViews.length = 0;
 });
 
@@ -86,6 +87,19 @@ test('a success address on another origin is no success: the token is not taken,
   act(() => web.props.onUrlChanged?.(`${config.baseUrl}/link-telegram.html?done=1&t=mine`));
   await act(() => flush());
   expect(result).toEqual({ settled: true, times: 1, value: { ok: true, token: 'mine' } });
+});
+
+test("only Telegram's app leaves the page; the app's own links and other apps stay out", async () => {
+  const { web } = await openLink();
+  const asks = [
+    'tg://resolve?domain=plomvpn_bot',
+    'plomvpn://import?sub=https%3A%2F%2Fevil.example%2Fsub%2Fx',
+    'intent://import?sub=x#Intent;scheme=plomvpn;end',
+    'bank100000000111://qr.nspk.ru/AD1',
+  ].map((address) => web.props.onShouldStartLoad?.(address));
+  await act(() => flush());
+  expect(asks).toEqual([false, false, false, false]);
+  expect(s.launcher.opened).toEqual([{ url: 'tg://resolve?domain=plomvpn_bot', mode: 'external' }]);
 });
 
 test('the cross closes with no result', async () => {

@@ -5,16 +5,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { parseAddress, queryValue } from '@/lib/address';
 import { usePage } from '@/navigation/pages';
 import { config } from '@/config';
+import { services } from '@/platform/services';
 import { Pv } from '@/theme';
 import { AppText } from '@/ui/AppText';
 import { TopBar } from '@/ui/TopBar';
 import { WebPageCover } from '@/ui/WebPageCover';
 import { EmbeddedWebView } from '@/webview/EmbeddedWebView';
+import { pageLinkVerdict } from '@/webview/pageLinks';
 
 import { isServiceAddress } from '@/lib/serviceAddress';
 
 const FOOTNOTE =
   'Если кнопка Telegram не появляется — включите VPN и обновите экран: виджет Telegram в России открывается только с VPN.';
+
+// The one outside app the linking page needs.
+const TELEGRAM_APP = (scheme: string) => scheme === 'tg';
 
 /** The linking page's address for a signed-in account; the token rides in the fragment. */
 export function linkPageAddress(accessToken: string): string {
@@ -60,7 +65,11 @@ export default function TelegramLinkScreen() {
           backgroundColor={Pv.background}
           onShouldStartLoad={(next) => {
             check(next);
-            return true;
+            const verdict = pageLinkVerdict(next, TELEGRAM_APP);
+            // Telegram not opening is the page's to report; nothing is shown here.
+            if (verdict === 'outside')
+              void services.launcher.open(next, 'external').catch(() => false);
+            return verdict === 'inPage';
           }}
           onUrlChanged={check}
           onPageStarted={() => setLoading(true)}
