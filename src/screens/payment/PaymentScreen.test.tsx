@@ -91,6 +91,11 @@ describe('success addresses', () => {
 
   test.each([
     ['a page of anyone else', 'https://evil.example/pay', null],
+    [
+      'a page of anyone else with a success address in its own',
+      `https://evil.example/go?to=${encodeURIComponent(`${SITE}/buy-success?token=paid`)}`,
+      null,
+    ],
     ["the service's own page", `${SITE}/buy.html`, 'paid'],
     ['a page of the payment link the screen opened', 'https://pay.example/3ds', 'paid'],
   ])('a success the frame reached from %s hands over %s', async (_name, detour, token) => {

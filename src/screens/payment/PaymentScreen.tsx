@@ -14,6 +14,7 @@ import { WebPageCover } from '@/ui/WebPageCover';
 import { EmbeddedWebView } from '@/webview/EmbeddedWebView';
 import type { EmbeddedWebViewHandle } from '@/webview/types';
 
+import { isServiceAddress } from '@/lib/serviceAddress';
 import { pageLinkVerdict, paymentApps } from '@/webview/pageLinks';
 
 import {
@@ -53,7 +54,8 @@ export default function PaymentScreen() {
   const paymentToken = useRef<string | null>(null);
   // The pages this flow runs through: the service's, the link it was opened with, the provider's.
   const [flowOrigins] = useState(() => [startAddress, ...config.paymentOrigins]);
-  // The last page the frame went to that was not a success address: where a success came from.
+  // The last page the frame went to other than a success address of the service's: where such
+  // a success came from.
   const cameFrom = useRef(startAddress);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -65,7 +67,8 @@ export default function PaymentScreen() {
   );
 
   const _pageReached = (address: string) => {
-    if (!isSuccessAddress(address)) cameFrom.current = address;
+    // A look-alike elsewhere ("buy-success" in any address counts as one) is a page like any.
+    if (!isSuccessAddress(address) || !isServiceAddress(address)) cameFrom.current = address;
   };
 
   const _maybeMarkPaid = (address: string) => {
