@@ -222,7 +222,7 @@ test('a plomvpn start link signs in at once; over an open session it asks first'
 
   await page.goto(startLink('PlainKey2026'));
   await expect(page.getByTestId('gate.linkConsent')).toBeVisible();
-  await expect(page.getByText(/Ссылка ведёт на 127\.0\.0\.1\./)).toBeVisible();
+  await expect(page.getByText(/Ссылка ведёт на 127\.0\.0\.1:\d+\./)).toBeVisible();
   await settle(page);
   await shot(page, 'signin-16-link-consent');
   await page.getByTestId('gate.linkConsent.cancel').click();
