@@ -143,7 +143,7 @@ function payPage(purchase) {
 <p>PlomVPN, ${days} ${plural(days, 'день', 'дня', 'дней')} — <b>${purchase.amountRubles} ₽</b></p>
 <p>Получатель доступа: ${escapeHtml(purchase.contactValue)}</p>
 <button type="button" id="pay">Оплатить ${purchase.amountRubles} ₽</button>
-<a class="button secondary" id="sbp" href="bankdemo://pay?purchase=${encodeURIComponent(purchase.token)}">Оплатить через приложение банка (СБП)</a>
+<a class="button secondary" id="sbp" href="bank100000000111://pay?purchase=${encodeURIComponent(purchase.token)}">Оплатить через приложение банка (СБП)</a>
 <div class="error" id="error" role="alert"></div>
 <p class="note">Демо-шлюз: деньги не списываются.</p>`;
   const script = `
