@@ -135,12 +135,12 @@ test('a key whose text hides another host is refused; the question names the hos
 
   // Read by the request as 127.0.0.2, shown by the old question as 127.0.0.1.
   await sendLink(page, appLink(`${foreign.url}\\@${service}/sub/DemoKey2026`));
-  await expect(page.getByText(NOT_A_KEY)).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveText(NOT_A_KEY);
   await expect(page.getByTestId('gate.linkConsent')).toBeHidden();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await settle(page);
   await shot(page, 'foreign-01-spoofed-key-refused');
   expect(await stored(page, 'pv_access_token')).toBe(ownToken);
-  await page.getByTestId('gate.error.retry').click();
-  await expect(page.getByTestId('shell')).toBeVisible({ timeout: 20_000 });
 
   // A look-alike name with a Cyrillic letter is named in the form the request uses.
   const lookAlike = 'http://dеmo.plomvpn.example/sub/DemoKey2026';
