@@ -1,12 +1,19 @@
-// The servers screen with a long subscription, in Chromium on the web build: how long opening
-// the screen takes with 5,000 and with 20,000 servers against the same with 50 (the ratios show
-// whether the list really draws only what is on screen), and how long a keystroke in the search
-// takes to redraw the list (the work up to a laid-out frame, which must fit the 16 ms budget).
+// The servers screen with a long subscription, in Chromium on the web build, drawing the same
+// server tile as the phone: how long opening the screen takes with 5,000 and with 20,000
+// servers against the same with 50 (the ratios show whether the list really draws only what
+// is on screen), and how long a keystroke in the search takes, split in two: the key reaching
+// the field (the app has handled the input and the page is laid out for a frame that shows
+// the letter) and the list showing the result (the new rows are in the page and laid out).
+// Both must fit a frame's budget on this machine; the 20,000 list is also measured with the CPU
+// slowed down four times (Chromium's throttling, standing for a low-end phone), where the key
+// must still reach the field within a frame and the list follow within 50 ms. A list of 50,000
+// servers gives the memory figures: the JS heap, after a collection, with the screen open and
+// after it has closed again.
 //
-// The benchmark uses the web build of this run (bench/kit.mjs), starts three demo services on
-// free ports (subscriptions of 5,000, 20,000 and 50 servers), signs in on each in its own
-// browser context and measures them side by side, in turn, after a warm-up; medians are
-// reported. Everything it starts is stopped before it resolves.
+// The benchmark uses the web build of this run (bench/kit.mjs), starts one demo service per
+// list length on a free port, signs in on each in its own browser context and measures them
+// side by side, in turn, after a warm-up; medians are reported. Everything it starts is
+// stopped before it resolves.
 
 import { createRequire } from 'node:module';
 
@@ -23,13 +30,19 @@ const SIDES = [
   { name: 'huge', total: 20000 },
   { name: 'small', total: 50 },
 ];
+/** The list the memory figures are taken with. */
+const HEAP_TOTAL = 50000;
+/** The slow-down that stands for a low-end phone. */
+const SLOW = 4;
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 // In-page probes. `open` starts at the tap (pointer down) and ends once the first tile is in the
-// page and a frame with it has been produced. `keystroke` starts at the key press and ends when
-// the app has handled the input, rendered the new list and the browser has laid the page out
-// again (painting, mostly off the main thread, is not counted).
+// page and a frame with it has been produced. `key` starts at the key press and gives two
+// times: `echo` when the app has handled the input and the browser has laid the page out again
+// (the frame that shows the letter can go out; painting, mostly off the main thread, is not
+// counted), and `list` when the automatic row (shown only without a search) has left the page,
+// that is the rows of the result are in, laid out as well.
 function installProbes() {
   const afterFrame = (done) =>
     requestAnimationFrame(() => {
@@ -56,19 +69,34 @@ function installProbes() {
     armKey() {
       window.__bench.result = new Promise((resolve) => {
         let t0 = null;
+        let echo = null;
+        let list = null;
+        const settle = () => {
+          if (echo !== null && list !== null) resolve({ echo, list });
+        };
         // A letter off the US layout arrives without a keydown, so the first of the two counts.
         const start = () => (t0 ??= performance.now());
         window.addEventListener('keydown', start, { capture: true, once: true });
         window.addEventListener('beforeinput', start, { capture: true, once: true });
-        // The window hears the input last: by then the app has handled it and rendered.
+        // The window hears the input last: by then the app has handled it.
         window.addEventListener(
           'input',
           () => {
             void document.body.offsetHeight; // the style and layout the next frame needs
-            resolve(performance.now() - t0);
+            echo = performance.now() - t0;
+            settle();
           },
           { once: true },
         );
+        // Called once the task that changed the page has finished.
+        const observer = new MutationObserver(() => {
+          if (t0 === null || document.querySelector('[data-testid="servers.auto"]')) return;
+          observer.disconnect();
+          void document.body.offsetHeight;
+          list = performance.now() - t0;
+          settle();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
     },
   };
@@ -86,14 +114,14 @@ async function expectServers(page, total) {
     .getByTestId('servers.tile.subtitle')
     .filter({ hasText: new RegExp(`Reality ${total}$`) })
     .first()
-    .waitFor({ timeout: 10_000 })
+    .waitFor({ timeout: 20_000 })
     .catch(() => {
       throw new Error(`the app does not hold ${total} servers: entry ${total} is missing`);
     });
   await search.fill(`reality ${total + 1}`);
   await page
     .getByText('Ничего не найдено')
-    .waitFor({ timeout: 10_000 })
+    .waitFor({ timeout: 20_000 })
     .catch(() => {
       throw new Error(`the app holds more than ${total} servers`);
     });
@@ -111,8 +139,11 @@ async function signedIn(browser, demo, expected) {
   const page = await context.newPage();
   await page.addInitScript(installProbes);
   await signInDemo(page, demo.url);
+  const cdp = await context.newCDPSession(page);
+  // The heap before the servers screen has ever opened.
+  const homeMB = await heapMB(cdp);
   await expectServers(page, expected);
-  return { context, page };
+  return { context, page, cdp, homeMB };
 }
 
 async function openOnce(page) {
@@ -145,24 +176,46 @@ async function keystrokeOnce(page, total) {
   return ms;
 }
 
+/** The JS heap in MB after a full collection. */
+async function heapMB(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+/** The heap with the servers screen open (searched once), and after it has closed. */
+async function heapOnce({ page, cdp }) {
+  await page.getByTestId('home.server').click();
+  await page.getByTestId('servers.tile').first().waitFor();
+  // The search texts are prepared after the screen is drawn; one search uses them.
+  await page.waitForTimeout(1500);
+  await keystrokeOnce(page, HEAP_TOTAL);
+  const open = await heapMB(cdp);
+  await closeServers(page);
+  await page.waitForTimeout(500);
+  const closed = await heapMB(cdp);
+  return { open, closed };
+}
+
 export default async function run() {
   const webDir = await build('app', 'web');
 
   const demos = [];
   let browser;
   try {
-    for (const side of SIDES) {
-      demos.push(
-        await startDemo({ port: 0, webRoot: webDir, quiet: true, serverCount: side.total }),
-      );
+    for (const total of [...SIDES.map((side) => side.total), HEAP_TOTAL]) {
+      demos.push(await startDemo({ port: 0, webRoot: webDir, quiet: true, serverCount: total }));
     }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
     const pages = [];
     for (let k = 0; k < SIDES.length; k++)
       pages.push(await signedIn(browser, demos[k], SIDES[k].total));
+    const huge = pages[SIDES.findIndex((side) => side.name === 'huge')];
 
     const open = Object.fromEntries(SIDES.map((side) => [side.name, []]));
     const key = Object.fromEntries(SIDES.map((side) => [side.name, []]));
+    const slow = [];
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       for (let k = 0; k < SIDES.length; k++) {
         const { name, total } = SIDES[k];
@@ -174,13 +227,37 @@ export default async function run() {
         await closeServers(page);
         if (i >= WARM_UP) {
           open[name].push(openMs);
-          key[name].push(keyMs);
+          key[name].push(keyMs.list);
         }
       }
+      // The same keystroke on the slowed-down CPU.
+      await openOnce(huge.page);
+      await huge.page.waitForTimeout(1000);
+      await huge.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
+      try {
+        const ms = await keystrokeOnce(huge.page, 20000);
+        if (i >= WARM_UP) slow.push(ms);
+      } finally {
+        await huge.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      await closeServers(huge.page);
     }
+    for (const { context } of pages) await context.close();
+
+    const heapPage = await signedIn(browser, demos[SIDES.length], HEAP_TOTAL);
+    const heaps = [];
+    for (let i = 0; i < 3; i++) heaps.push(await heapOnce(heapPage));
+    await heapPage.context.close();
 
     const openMs = Object.fromEntries(SIDES.map((side) => [side.name, median(open[side.name])]));
     const keyMs = Object.fromEntries(SIDES.map((side) => [side.name, median(key[side.name])]));
+    const echo4x = median(slow.map((ms) => ms.echo));
+    const list4x = median(slow.map((ms) => ms.list));
+    const heap = {
+      home: heapPage.homeMB,
+      open: median(heaps.map((h) => h.open)),
+      closed: median(heaps.map((h) => h.closed)),
+    };
     for (const { name, total } of SIDES) {
       console.log(
         `${String(total).padStart(6)} servers: open ${openMs[name].toFixed(1)} ms ` +
@@ -188,11 +265,25 @@ export default async function run() {
           `keystroke ${keyMs[name].toFixed(1)} ms (target under 16)`,
       );
     }
+    console.log(
+      ` 20000 servers at ${SLOW}x CPU: key to field ${echo4x.toFixed(1)} ms (target under 16), ` +
+        `key to list ${list4x.toFixed(1)} ms (target under 50)`,
+    );
+    console.log(
+      ` 50000 servers, JS heap: home ${heap.home.toFixed(1)} MB, screen open ` +
+        `${heap.open.toFixed(1)} MB (target at most 20), closed ${heap.closed.toFixed(1)} MB ` +
+        `(target at most 14)`,
+    );
     return {
       'servers.openRatio': round(openMs.big / openMs.small),
       'servers.keystrokeMs': round(keyMs.big),
       'servers.openRatio20k': round(openMs.huge / openMs.small),
       'servers.keystrokeMs20k': round(keyMs.huge),
+      'servers.echoMs4x20k': round(echo4x),
+      'servers.listMs4x20k': round(list4x),
+      'servers.heapMB50k': round(heap.open),
+      'servers.heapClosedMB50k': round(heap.closed),
+      'servers.heapHomeMB50k': round(heap.home),
       'servers.openMs': round(openMs.big),
       'servers.openMs20k': round(openMs.huge),
       'servers.openMs50': round(openMs.small),

@@ -392,44 +392,16 @@ test('a server tile is picked from the keyboard, Enter or Space, and dims while 
   await expect(serverTitle(page)).toContainText('Германия');
 });
 
-test("the browser's server tile carries the view layer's own base classes and looks", async ({
-  page,
-}) => {
+test('a server tile keeps its texts to one line each and its height', async ({ page }) => {
   await signIn(page);
   await page.getByTestId('home.server').click();
-  await page.getByTestId('servers.tile').first().waitFor();
-  // The tile is drawn as plain elements with the classes the view layer would give it; its
-  // base classes must stay the ones the view layer's own views and texts carry.
-  const base = await page.evaluate(() => {
-    const baseOf = (selector: string) => {
-      const el = document.querySelector(selector);
-      return el === null
-        ? null
-        : (Array.from(el.classList).find((c) => c.startsWith('css-')) ?? null);
-    };
-    return {
-      view: baseOf('[data-testid="servers"]'),
-      text: baseOf('[data-testid="servers.auto"] [dir="auto"]'),
-      tile: baseOf('[data-testid="servers.tile"]'),
-      pick: baseOf('[data-testid="servers.tile.pick"]'),
-      flag: baseOf('[data-testid="servers.tile.flag.image"]'),
-      country: baseOf('[data-testid="servers.tile.country"]'),
-      star: baseOf('[data-testid="servers.tile.star"]'),
-    };
-  });
-  expect(base.view).toMatch(/^css-/);
-  expect(base.text).toMatch(/^css-/);
-  expect(base.text).not.toBe(base.view);
-  expect(base).toMatchObject({
-    tile: base.view,
-    pick: base.view,
-    flag: base.view,
-    country: base.text,
-    star: base.text,
-  });
   const country = page.getByTestId('servers.tile.country').first();
   await expect(country).toHaveCSS('white-space', 'nowrap');
   await expect(country).toHaveCSS('text-overflow', 'ellipsis');
   await expect(country).toHaveCSS('font-size', '15.5px');
+  await expect(page.getByTestId('servers.tile.subtitle').first()).toHaveCSS(
+    'white-space',
+    'nowrap',
+  );
   await expect(page.getByTestId('servers.tile').first()).toHaveCSS('height', '68px');
 });

@@ -35,6 +35,51 @@ function queryKey(item: string): string {
   return eq < 0 ? item : item.slice(0, eq);
 }
 
+function cleanNameOf(name: string): string {
+  const stripped = name.replace(DECORATION_RE, '').trim();
+  return stripped === '' ? name.trim() : stripped;
+}
+
+function countryOf(clean: string): string {
+  const dot = clean.indexOf(MIDDLE_DOT);
+  if (dot < 0) return clean;
+  const first = clean.slice(0, dot).trim();
+  return first === '' ? clean : first;
+}
+
+const ISO_CODES = new Map<string, string>();
+
+function isoCodeOf(name: string): string | null {
+  let letters = '';
+  for (const char of name) {
+    const code = char.codePointAt(0) as number;
+    if (code >= REGIONAL_A && code <= REGIONAL_Z) {
+      letters += String.fromCharCode(0x61 + code - REGIONAL_A);
+    } else if (letters !== '') {
+      break;
+    }
+  }
+  if (letters.length !== 2) return null;
+  let known = ISO_CODES.get(letters);
+  if (known === undefined) {
+    known = letters;
+    ISO_CODES.set(letters, known);
+  }
+  return known;
+}
+
+// Label texts seen so far, so that equal labels of many entries are one text. Bounded: a list
+// whose labels are all different simply keeps its own.
+const SHARED_LABELS = new Map<string, string>();
+const SHARED_LIMIT = 1024;
+
+function shared(text: string): string {
+  const known = SHARED_LABELS.get(text);
+  if (known !== undefined) return known;
+  if (SHARED_LABELS.size < SHARED_LIMIT) SHARED_LABELS.set(text, text);
+  return text;
+}
+
 /**
  * One server of the subscription. Immutable; `uri` is its identity everywhere (delays,
  * favourites, the stored selection), so two entries are the same server when their links are
@@ -66,6 +111,11 @@ export class Server {
   /** The empty sentinel: no link, no name, no scheme. */
   static readonly empty: Server = new Server('', '', '');
 
+  /** The part of the clean name before the first middle dot. */
+  readonly country: string;
+  /** Two lower-case letters from the first flag in the name, or null when there is no single flag. */
+  readonly isoCode: string | null;
+
   constructor(
     /** The link exactly as on its subscription line, trimmed. */
     readonly uri: string,
@@ -74,6 +124,10 @@ export class Server {
     /** Lower-case scheme. */
     readonly scheme: string,
   ) {
+    // Worked out once per entry: every screen, the search and the stored copy read them, and
+    // a subscription repeats its few countries and flags, so the entries share those texts.
+    this.country = shared(countryOf(cleanNameOf(name)));
+    this.isoCode = isoCodeOf(name);
     Object.freeze(this);
   }
 
@@ -161,31 +215,7 @@ export class Server {
 
   /** The name without leading flags, symbols and spaces (the name itself if nothing else is left). */
   get cleanName(): string {
-    const stripped = this.name.replace(DECORATION_RE, '').trim();
-    return stripped === '' ? this.name.trim() : stripped;
-  }
-
-  /** The part of the clean name before the first middle dot. */
-  get country(): string {
-    const clean = this.cleanName;
-    const dot = clean.indexOf(MIDDLE_DOT);
-    if (dot < 0) return clean;
-    const first = clean.slice(0, dot).trim();
-    return first === '' ? clean : first;
-  }
-
-  /** Two lower-case letters from the first flag in the name, or null when there is no single flag. */
-  get isoCode(): string | null {
-    let letters = '';
-    for (const char of this.name) {
-      const code = char.codePointAt(0) as number;
-      if (code >= REGIONAL_A && code <= REGIONAL_Z) {
-        letters += String.fromCharCode(0x61 + code - REGIONAL_A);
-      } else if (letters !== '') {
-        break;
-      }
-    }
-    return letters.length === 2 ? letters : null;
+    return cleanNameOf(this.name);
   }
 
   get protoLabel(): string {

@@ -8,6 +8,8 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { coverShell } from './pageCover';
+
 /**
  * Every page pushed over the gate (and the shell inside it), by name: `params` is what it is
  * opened with, `result` what it closes with. The app's page table fills this in; this layer
@@ -84,6 +86,8 @@ export function usePage<N extends Pushed>(): {
   const raw = (route.params ?? {}) as Record<string, unknown>;
   const requestId = raw.__requestId as string | undefined;
   const open = useRef(true);
+
+  useEffect(() => coverShell(), []);
 
   useEffect(() => {
     open.current = true;

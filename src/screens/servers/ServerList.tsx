@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -15,7 +15,7 @@ import { Pv } from '@/theme';
 import { AutoRow } from './AutoRow';
 import { EmptyState } from './EmptyState';
 import { LIST_TOP, ROW_HEIGHT } from './layout';
-import { AUTO_ROW, rowKey, type Row } from './serverFilter';
+import { AUTO_ROW, type Row } from './serverFilter';
 import { ServerTile } from './ServerTile';
 
 export interface ServerListProps {
@@ -44,20 +44,15 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
   index,
 });
 
-/** Whether the first `count` rows of both lists are the same entries. */
-function sameHead(servers: readonly Server[], a: readonly Row[], b: readonly Row[], count: number) {
-  const n = Math.min(count, Math.max(a.length, b.length));
-  for (let i = 0; i < n; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x === undefined || y === undefined || rowKey(servers, x) !== rowKey(servers, y))
-      return false;
-  }
-  return true;
-}
+// A row's key is its place in the list: a new search result reuses the tiles on screen, each
+// taking the entry now at its place, instead of taking them all down and mounting new ones.
+const placeKey = (_row: Row, index: number) => String(index);
 
-/** The virtualised list of rows with pull-to-refresh, which works even when short or empty. */
-export function ServerList({
+/**
+ * The virtualised list of rows with pull-to-refresh, which works even when short or empty.
+ * It draws again only when what it shows changes: the keystroke itself leaves it alone.
+ */
+export const ServerList = memo(function ServerList({
   servers,
   rows,
   favoritesOnly,
@@ -80,60 +75,46 @@ export function ServerList({
     void onPull().finally(() => setPulling(false));
   }, [onPull]);
 
-  const keyExtractor = useCallback((row: Row) => rowKey(servers, row), [servers]);
-
-  // New search text or another tab: the results start at the top. When the first screenful
-  // is all new, the list starts afresh, drawing that screenful only: the rows kept around it
-  // would otherwise all be redrawn in the same frame.
+  // New search text or another tab: the results start at the top. Scrolling makes the browser
+  // lay the page out there and then, inside the keystroke, so only a list away from the top is
+  // scrolled back.
   const list = useRef<FlatList<Row>>(null);
-  const [view, setView] = useState({ viewKey, rows, generation: 0 });
-  if (view.viewKey !== viewKey || view.rows !== rows) {
-    const fresh = view.viewKey !== viewKey && !sameHead(servers, view.rows, rows, firstRows);
-    setView({ viewKey, rows, generation: view.generation + (fresh ? 1 : 0) });
-  }
-  // Scrolling makes the browser lay the page out there and then, inside the keystroke: only a
-  // list that is away from the top is scrolled back, and a list started afresh is at the top.
   const scrolled = useRef(0);
-  const shownGeneration = useRef(view.generation);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrolled.current = e.nativeEvent.contentOffset.y;
   }, []);
-  const generation = view.generation;
   useEffect(() => {
-    if (generation !== shownGeneration.current) {
-      shownGeneration.current = generation;
-      scrolled.current = 0;
-    } else if (scrolled.current > 0) {
+    if (scrolled.current > 0) {
       list.current?.scrollToOffset({ offset: 0, animated: false });
       scrolled.current = 0;
     }
-  }, [viewKey, generation]);
+  }, [viewKey]);
 
   const renderItem: ListRenderItem<Row> = useCallback(
-    ({ item }) =>
-      item === AUTO_ROW ? (
-        <AutoRow chosen={autoChosen} onPress={onAuto} />
-      ) : (
+    ({ item }) => {
+      if (item === AUTO_ROW) return <AutoRow chosen={autoChosen} onPress={onAuto} />;
+      const server = servers[item] as Server;
+      return (
         <ServerTile
-          server={item}
-          selected={item.uri === selectedUri}
-          favorite={favorites.has(item.uri)}
-          delayMs={pings.get(item.uri)}
+          server={server}
+          selected={server.uri === selectedUri}
+          favorite={favorites.has(server.uri)}
+          delayMs={pings.get(server.uri)}
           onPick={onPick}
           onStar={onStar}
         />
-      ),
-    [autoChosen, onAuto, selectedUri, favorites, pings, onPick, onStar],
+      );
+    },
+    [servers, autoChosen, onAuto, selectedUri, favorites, pings, onPick, onStar],
   );
 
   return (
     <FlatList
       ref={list}
-      key={view.generation}
       testID="servers.list"
       data={rows}
       renderItem={renderItem}
-      keyExtractor={keyExtractor}
+      keyExtractor={placeKey}
       getItemLayout={getItemLayout}
       onScroll={onScroll}
       initialNumToRender={firstRows}
@@ -158,7 +139,7 @@ export function ServerList({
       }
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

@@ -1,5 +1,5 @@
 // servers/: the server list page (ServersScreen) and its parts.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePage } from '@/navigation/pages';
@@ -17,7 +17,7 @@ import { useController } from '@/vpn/ControllerContext';
 
 import { ServerList } from './ServerList';
 import { ServerTabs } from './ServerTabs';
-import { normalizeQuery, prepareSearch, shownRows } from './serverFilter';
+import { normalizeQuery, prepareSearch, ServerSearch, shownRows } from './serverFilter';
 import { useServerActions } from './useServerActions';
 
 interface ServersBarProps {
@@ -116,17 +116,24 @@ export default function ServersScreen() {
   );
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [query, setQuery] = useState('');
-  const setText = useCallback((text: string) => setQuery(normalizeQuery(text)), []);
+  // The field shows a key at once, drawn by the input itself; the list follows with the result
+  // in a render of its own, which React sets aside when the next key comes first.
+  const setText = useCallback(
+    (text: string) => startTransition(() => setQuery(normalizeQuery(text))),
+    [],
+  );
   const { pinging, refreshing, _ping, _refresh } = useServerActions(api, c, isOpen);
+
+  // The search lives with the screen: closing it lets its index go.
+  const search = useMemo(() => new ServerSearch(servers), [servers]);
+  useEffect(() => prepareSearch(search), [search]);
 
   // Only the favourites tab depends on the stars; the full list keeps its rows across them.
   const favoritesKey = favoritesOnly ? favorites : null;
   const rows = useMemo(
-    () => shownRows(servers, favoritesOnly, query, (link) => favoritesKey?.has(link) ?? false),
-    [servers, favoritesOnly, query, favoritesKey],
+    () => shownRows(search, favoritesOnly, query, (link) => favoritesKey?.has(link) ?? false),
+    [search, favoritesOnly, query, favoritesKey],
   );
-
-  useEffect(() => prepareSearch(servers), [servers]);
 
   const onAuto = useCallback(() => {
     services.haptics.play('selection');

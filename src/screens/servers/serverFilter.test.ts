@@ -5,8 +5,9 @@ import {
   matches,
   normalizeQuery,
   prepareSearch,
-  rowKey,
+  ServerSearch,
   shownRows,
+  type Row,
 } from './serverFilter';
 
 function entry(host: string, name: string): Server {
@@ -25,6 +26,19 @@ const odd = entry('x.example.net', 'Резервный');
 const all = [de, nl, fra, odd];
 const none = () => false;
 
+/** The rows as entries (the automatic row as itself), for one fresh search over `list`. */
+function shown(
+  list: readonly Server[],
+  favoritesOnly: boolean,
+  query: string,
+  isFavorite: (link: string) => boolean,
+  search = new ServerSearch(list),
+) {
+  return shownRows(search, favoritesOnly, query, isFavorite).map((r: Row) =>
+    r === AUTO_ROW ? AUTO_ROW : list[r],
+  );
+}
+
 describe('search', () => {
   test('folds case (Cyrillic included) and trims the blanks around the text', () => {
     expect(normalizeQuery('  ГЕР \n')).toBe('гер');
@@ -32,21 +46,21 @@ describe('search', () => {
   });
 
   test('the first letters of "Германия" in capitals between blanks find the German server', () => {
-    expect(shownRows(all, false, normalizeQuery('  ГЕР  '), none)).toEqual([de]);
+    expect(shown(all, false, normalizeQuery('  ГЕР  '), none)).toEqual([de]);
   });
 
   test('a city finds its server by the line under the name', () => {
     // "Франкфурт" is not in the name; only the subtitle carries it.
     expect(de.name.toLowerCase()).not.toContain('франкфурт');
-    expect(shownRows(all, false, 'франкфурт', none)).toEqual([de]);
-    expect(shownRows(all, false, 'париж', none)).toEqual([fra]);
+    expect(shown(all, false, 'франкфурт', none)).toEqual([de]);
+    expect(shown(all, false, 'париж', none)).toEqual([fra]);
   });
 
   test('the raw name counts, flag characters included; the protocol line too', () => {
-    expect(shownRows(all, false, '🇳🇱', none)).toEqual([nl]);
+    expect(shown(all, false, '🇳🇱', none)).toEqual([nl]);
     // "Франц" matches the name of France and nothing else; "фра" also the city "Франкфурт".
-    expect(shownRows(all, false, 'фра', none)).toEqual([de, fra]);
-    expect(shownRows(all, false, 'trojan', none)).toEqual([]);
+    expect(shown(all, false, 'фра', none)).toEqual([de, fra]);
+    expect(shown(all, false, 'trojan', none)).toEqual([]);
   });
 });
 
@@ -77,16 +91,26 @@ describe('search over a long list', () => {
   ];
 
   test.each(queries)('"%s" finds exactly the entries that contain it, in order', (query) => {
-    expect(shownRows(long, false, query, none)).toEqual(long.filter((s) => matches(s, query)));
+    expect(shown(long, false, query, none)).toEqual(long.filter((s) => matches(s, query)));
+  });
+
+  test('typing on, deleting and typing anew over one search gives what a fresh one gives', () => {
+    const search = new ServerSearch(long);
+    for (const query of ['г', 'ге', 'гер', 'ге', 'я', 'я ·', 'ия · r', 'reality 1', 'reality 12']) {
+      expect(shown(long, false, query, none, search)).toEqual(
+        long.filter((s) => matches(s, query)),
+      );
+    }
   });
 
   test('a keystroke before the list is fully prepared still searches all of it', () => {
     jest.useFakeTimers();
     try {
       const list = long.slice(0, 70);
-      const cancel = prepareSearch(list, 20);
+      const search = new ServerSearch(list);
+      const cancel = prepareSearch(search, 20);
       jest.runOnlyPendingTimers(); // one slice of 20 prepared
-      expect(shownRows(list, false, 'reality 6', none)).toEqual(
+      expect(shown(list, false, 'reality 6', none, search)).toEqual(
         list.filter((s) => matches(s, 'reality 6')),
       );
       cancel();
@@ -99,18 +123,18 @@ describe('search over a long list', () => {
 
 describe('rows', () => {
   test('the full list leads with the automatic row and keeps the stored order', () => {
-    expect(shownRows(all, false, '', none)).toEqual([AUTO_ROW, de, nl, fra, odd]);
+    expect(shown(all, false, '', none)).toEqual([AUTO_ROW, de, nl, fra, odd]);
   });
 
   test('any search hides the automatic row', () => {
-    expect(shownRows(all, false, 'нидер', none)).toEqual([nl]);
+    expect(shown(all, false, 'нидер', none)).toEqual([nl]);
   });
 
   test('favourites only: starred entries, no automatic row, the search narrowing them further', () => {
     const starred = new Set([odd.uri, de.uri]);
     const isFav = (link: string) => starred.has(link);
-    expect(shownRows(all, true, '', isFav)).toEqual([de, odd]);
-    expect(shownRows(all, true, 'резерв', isFav)).toEqual([odd]);
+    expect(shown(all, true, '', isFav)).toEqual([de, odd]);
+    expect(shown(all, true, 'резерв', isFav)).toEqual([odd]);
   });
 
   test.each([
@@ -118,15 +142,6 @@ describe('rows', () => {
     ['no favourites', all, true, ''],
     ['a search without a match', all, false, 'атлантида'],
   ] as const)('%s gives no rows at all (the empty state)', (_case, list, favs, query) => {
-    expect(shownRows(list, favs, query, none)).toEqual([]);
-  });
-
-  test('a repeated link gets a key of its own, and filtering keeps every key', () => {
-    const [twin] = Server.parseSubscription(de.uri);
-    const list = [de, nl, twin as Server];
-    const keys = shownRows(list, false, '', none).map((r) => rowKey(list, r));
-    expect(new Set(keys).size).toBe(4);
-    const filtered = shownRows(list, false, 'нидер', none).map((r) => rowKey(list, r));
-    expect(filtered).toEqual([keys[2]]);
+    expect(shown(list, favs, query, none)).toEqual([]);
   });
 });

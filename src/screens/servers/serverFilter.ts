@@ -1,113 +1,122 @@
 import type { Server } from '@/models/server';
 
 /**
- * Which entries the servers screen shows, and the search over them. The lower-cased texts are
- * kept per server list, with a small index of which entries hold each character, so that a
- * keystroke over tens of thousands of servers looks only at entries that can match.
+ * Which entries the servers screen shows, and the search over them. A row is an entry's
+ * position in the server list (a link listed twice is two rows). The search keeps, per list, a small index of which entries hold
+ * each character, so that a keystroke over tens of thousands of servers looks only at entries
+ * that can match; the screen owns it, so it goes when the screen closes.
  */
 
 /** The list's first row when no tab or search narrows it: the fastest-server choice. */
-export const AUTO_ROW = 'auto' as const;
-export type Row = typeof AUTO_ROW | Server;
+export const AUTO_ROW = -1;
+/** `AUTO_ROW`, or the position of an entry in the server list. */
+export type Row = number;
 
 /** The search text as it is matched: trimmed, in Unicode lower case (Cyrillic folds too). */
 export function normalizeQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
-// Name and city line folded to lower case, joined by a character no typed query holds, so one
-// substring test covers both. Beside the texts, one bit set per character (UTF-16 unit): bit i
-// is on when entry i's text holds it. An entry can only contain a query if it holds each of
-// the query's characters, so the search tests only the entries whose bits are on in all of
-// them. Kept per server list (entries and lists are immutable).
-const SEPARATOR = '\u0000';
-
-interface SearchIndex {
-  texts: string[];
-  /** Entry bits per character code, 32 entries a word. */
-  bits: Map<number, Uint32Array>;
-}
-
-const indexes = new WeakMap<readonly Server[], SearchIndex>();
-
-function fold(s: Server): string {
-  return `${s.name.toLowerCase()}${SEPARATOR}${s.subtitle.toLowerCase()}`;
-}
-
-/** Folds and indexes up to `limit` more entries of `list`; the index so far, in list order. */
-function indexSome(list: readonly Server[], limit: number): SearchIndex {
-  let index = indexes.get(list);
-  if (index === undefined) {
-    index = { texts: [], bits: new Map() };
-    indexes.set(list, index);
-  }
-  const { texts, bits } = index;
-  const words = Math.ceil(list.length / 32);
-  const end = Math.min(list.length, texts.length + limit);
-  for (let i = texts.length; i < end; i++) {
-    const text = fold(list[i] as Server);
-    texts.push(text);
-    const word = i >>> 5;
-    const bit = 1 << (i & 31);
-    for (let k = 0; k < text.length; k++) {
-      const code = text.charCodeAt(k);
-      let set = bits.get(code);
-      if (set === undefined) {
-        set = new Uint32Array(words);
-        bits.set(code, set);
-      }
-      set[word] = (set[word] as number) | bit;
-    }
-  }
-  return index;
-}
-
 /** Whether an entry's raw name (flags included) or its city line contains the query. */
 export function matches(s: Server, query: string): boolean {
-  const name = s.name.toLowerCase();
-  return name.includes(query) || s.subtitle.toLowerCase().includes(query);
-}
-
-/** The entries of `list` that match, in order. */
-function search(list: readonly Server[], query: string): Server[] {
-  // A query holding the separator itself could match across the two texts: test each alone.
-  if (query.includes(SEPARATOR)) return list.filter((s) => matches(s, query));
-  // The rest is indexed now if the warm-up has not finished.
-  const { texts, bits } = indexSome(list, list.length);
-  // The entries holding every character of the query.
-  let candidates: Uint32Array | undefined;
-  for (let k = 0; k < query.length; k++) {
-    const set = bits.get(query.charCodeAt(k));
-    if (set === undefined) return [];
-    if (candidates === undefined) candidates = set.slice();
-    else
-      for (let w = 0; w < candidates.length; w++)
-        candidates[w] = (candidates[w] as number) & (set[w] as number);
-  }
-  if (candidates === undefined) return [...list];
-  // One character: holding it is matching it.
-  const tested = query.length > 1;
-  const found: Server[] = [];
-  for (let w = 0; w < candidates.length; w++) {
-    let word = candidates[w] as number;
-    while (word !== 0) {
-      const low = word & -word;
-      word ^= low;
-      const i = w * 32 + 31 - Math.clz32(low);
-      if (!tested || (texts[i] as string).includes(query)) found.push(list[i] as Server);
-    }
-  }
-  return found;
+  return s.name.toLowerCase().includes(query) || s.subtitle.toLowerCase().includes(query);
 }
 
 /**
- * Folds and indexes the texts of `list` ahead of the first keystroke, a slice at a time after
- * the screen has been drawn, so opening stays quick; returns the cancel function.
+ * The search over one server list (entries and lists are immutable). Beside nothing else per
+ * entry, one bit set per character (UTF-16 unit): bit i is on when entry i's name or city line
+ * holds it, in lower case. An entry can only contain a query if it holds each of the query's
+ * characters, so the search tests only the entries whose bits are on in all of them; a query
+ * of one character needs no test at all. A query that contains the previous one looks only
+ * among the previous results.
  */
-export function prepareSearch(list: readonly Server[], sliceSize = 500): () => void {
+export class ServerSearch {
+  /** Entry bits per character code, 32 entries a word. */
+  private readonly bits = new Map<number, Uint32Array>();
+  private indexed = 0;
+  private last: { query: string; found: number[] } | null = null;
+
+  constructor(readonly list: readonly Server[]) {}
+
+  /** Indexes up to `limit` more entries; true when the whole list is indexed. */
+  indexSome(limit: number): boolean {
+    const { list, bits } = this;
+    const words = Math.ceil(list.length / 32);
+    const end = Math.min(list.length, this.indexed + limit);
+    for (let i = this.indexed; i < end; i++) {
+      const s = list[i] as Server;
+      const word = i >>> 5;
+      const bit = 1 << (i & 31);
+      for (const text of [s.name.toLowerCase(), s.subtitle.toLowerCase()]) {
+        for (let k = 0; k < text.length; k++) {
+          const code = text.charCodeAt(k);
+          let set = bits.get(code);
+          if (set === undefined) {
+            set = new Uint32Array(words);
+            bits.set(code, set);
+          }
+          set[word] = (set[word] as number) | bit;
+        }
+      }
+    }
+    this.indexed = end;
+    return end === list.length;
+  }
+
+  /** The positions of the entries that contain `query` (not empty), in list order. */
+  find(query: string): number[] {
+    const { list } = this;
+    const last = this.last;
+    let found: number[];
+    if (last !== null && query.includes(last.query)) {
+      // Typing on: only what matched before can match now.
+      found = last.found.filter((i) => matches(list[i] as Server, query));
+    } else {
+      found = this.scan(query);
+    }
+    this.last = { query, found };
+    return found;
+  }
+
+  private scan(query: string): number[] {
+    const { list } = this;
+    // The rest is indexed now if the warm-up has not finished.
+    this.indexSome(list.length);
+    // The entries holding every character of the query.
+    let candidates: Uint32Array | undefined;
+    for (let k = 0; k < query.length; k++) {
+      const set = this.bits.get(query.charCodeAt(k));
+      if (set === undefined) return [];
+      if (candidates === undefined) candidates = set.slice();
+      else
+        for (let w = 0; w < candidates.length; w++)
+          candidates[w] = (candidates[w] as number) & (set[w] as number);
+    }
+    const found: number[] = [];
+    if (candidates === undefined) return found;
+    // One character: holding it is matching it.
+    const tested = query.length > 1;
+    for (let w = 0; w < candidates.length; w++) {
+      let word = candidates[w] as number;
+      while (word !== 0) {
+        const low = word & -word;
+        word ^= low;
+        const i = w * 32 + 31 - Math.clz32(low);
+        if (!tested || matches(list[i] as Server, query)) found.push(i);
+      }
+    }
+    return found;
+  }
+}
+
+/**
+ * Indexes the list of `search` ahead of the first keystroke, a slice at a time after the
+ * screen has been drawn, so opening stays quick; returns the cancel function.
+ */
+export function prepareSearch(search: ServerSearch, sliceSize = 500): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const step = () => {
-    if (indexSome(list, sliceSize).texts.length < list.length) timer = setTimeout(step, 0);
+    if (!search.indexSome(sliceSize)) timer = setTimeout(step, 0);
   };
   timer = setTimeout(step, 0);
   return () => clearTimeout(timer);
@@ -119,36 +128,24 @@ export function prepareSearch(list: readonly Server[], sliceSize = 500): () => v
  * rows at all, so the empty state shows.
  */
 export function shownRows(
-  servers: readonly Server[],
+  search: ServerSearch,
   favoritesOnly: boolean,
   query: string,
   isFavorite: (link: string) => boolean,
 ): Row[] {
-  if (!favoritesOnly && query === '') return servers.length === 0 ? [] : [AUTO_ROW, ...servers];
-  let entries = query === '' ? servers : search(servers, query);
-  if (favoritesOnly) entries = entries.filter((s) => isFavorite(s.uri));
-  // Both steps made a new array that nothing else holds.
-  return entries as Row[];
-}
-
-const keys = new WeakMap<readonly Server[], WeakMap<Server, string>>();
-
-/**
- * A list key for each entry: its link, with a counter for repeats (a subscription may list
- * the same link twice). Worked out once per server list, so filtering keeps every tile's key.
- */
-export function rowKey(servers: readonly Server[], row: Row): string {
-  if (row === AUTO_ROW) return AUTO_ROW;
-  let byEntry = keys.get(servers);
-  if (byEntry === undefined) {
-    byEntry = new WeakMap();
-    const seen = new Map<string, number>();
-    for (const s of servers) {
-      const n = seen.get(s.uri) ?? 0;
-      seen.set(s.uri, n + 1);
-      byEntry.set(s, n === 0 ? `s:${s.uri}` : `s:${s.uri}#${n}`);
-    }
-    keys.set(servers, byEntry);
+  const { list } = search;
+  if (!favoritesOnly && query === '') {
+    if (list.length === 0) return [];
+    const rows = new Array<Row>(list.length + 1);
+    rows[0] = AUTO_ROW;
+    for (let i = 0; i < list.length; i++) rows[i + 1] = i;
+    return rows;
   }
-  return byEntry.get(row) ?? `s:${row.uri}`;
+  if (query !== '') {
+    const found = search.find(query);
+    return favoritesOnly ? found.filter((i) => isFavorite((list[i] as Server).uri)) : found;
+  }
+  const rows: Row[] = [];
+  for (let i = 0; i < list.length; i++) if (isFavorite((list[i] as Server).uri)) rows.push(i);
+  return rows;
 }
