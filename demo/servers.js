@@ -80,12 +80,18 @@ function bulkServerLinks(count) {
  * it lists that many generated servers instead of the demo dozen.
  */
 function subscriptionBody(format, serverCount = null) {
-  const links =
-    Number.isInteger(serverCount) && serverCount > 0
-      ? bulkServerLinks(serverCount)
-      : DEMO_SERVER_LINKS;
+  const bulk = Number.isInteger(serverCount) && serverCount > 0;
+  const key = `${format}:${bulk ? serverCount : 0}`;
+  // A service sends the subscription it holds: a long generated one is made once, not per
+  // request, so its download is what a client waits for.
+  if (lastBody.key === key) return lastBody.body;
+  const links = bulk ? bulkServerLinks(serverCount) : DEMO_SERVER_LINKS;
   const plain = links.join('\n');
-  return format === 'base64' ? b64(plain) : plain;
+  const body = format === 'base64' ? b64(plain) : plain;
+  lastBody = { key, body };
+  return body;
 }
+
+let lastBody = { key: '', body: '' };
 
 module.exports = { DEMO_SERVER_LINKS, bulkServerLinks, subscriptionBody };

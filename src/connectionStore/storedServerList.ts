@@ -1,6 +1,22 @@
 /**
- * The copy of the server list kept for the background watchdog ("pv_all_uris"): a JSON array
- * of {"uri": link, "hy": is Hysteria, "c": country}, in list order.
+ * The copy of the server list kept for the background watchdog ("pv_all_uris"): for every entry
+ * in list order its link, whether it is Hysteria, and its country.
+ *
+ * It is written compactly. A subscription's links share most of their text (the same key,
+ * parameters and host pattern, names that differ in a number), so each link is kept as the
+ * difference from an earlier one: how much of that link's start and end it shares, and the
+ * text between. That keeps tens of thousands of servers within what the browser's store takes
+ * (a few megabytes per site) and makes writing and reading a fraction of the work.
+ *
+ *   "PV2\n" JSON array of the country texts "\n" then, per entry:
+ *   hy ("0"|"1") country-index "." and for the link's address part (before the first "#")
+ *   and then its name part (from the "#" on, or empty), each: back "." prefix "." suffix "."
+ *   length ":" text — numbers in base 36; `back` counts entries back to the one the part is
+ *   taken from (0: none), `prefix` and `suffix` how many characters of that part start and
+ *   end this one, and `length` characters of `text` go between.
+ *
+ * Earlier versions wrote a JSON array of {"uri": link, "hy": is Hysteria, "c": country}; that
+ * is still read.
  */
 
 export interface StoredServer {
@@ -15,22 +31,192 @@ export interface ListedServer {
   readonly country: string;
 }
 
-export function encodeServerList(servers: readonly ListedServer[]): string {
-  return JSON.stringify(servers.map((s) => ({ uri: s.uri, hy: s.isHysteria, c: s.country })));
+const HEADER = 'PV2\n';
+
+/**
+ * The links, joined into one text (a plain copy: links are slices of the downloaded
+ * subscription, which the engine keeps outside the script heap, and reading such slices a
+ * character at a time is slow), with where each link starts and where its name part starts.
+ */
+interface Joined {
+  all: string;
+  /** Entry i's link is all[start[i], start[i + 1] - 1); its name part starts at name[i]. */
+  start: Int32Array;
+  name: Int32Array;
+}
+
+function join(servers: readonly ListedServer[]): Joined {
+  const n = servers.length;
+  const start = new Int32Array(n + 1);
+  const name = new Int32Array(n);
+  const links = new Array<string>(n);
+  let at = 0;
+  for (let i = 0; i < n; i++) {
+    const uri = (servers[i] as ListedServer).uri;
+    links[i] = uri;
+    start[i] = at;
+    const hash = uri.indexOf('#');
+    name[i] = at + (hash < 0 ? uri.length : hash);
+    at += uri.length + 1;
+  }
+  start[n] = at;
+  return { all: links.join('\n'), start, name };
 }
 
 /**
- * The stored entries, skipping elements that do not read (no text "uri"); "hy" counts only
- * when it is true, "c" is taken as text (missing: ""). Absent or broken text gives an empty
- * list. Never throws.
+ * Writes the part all[from, to) as the difference from the best of the earlier parts at
+ * `candidates` (entry indices; the one sharing the most wins). `part(j)` gives entry j's part.
+ */
+function writePart(
+  out: string[],
+  all: string,
+  from: number,
+  to: number,
+  index: number,
+  candidates: readonly (number | undefined)[],
+  part: (j: number) => [number, number],
+): void {
+  let back = 0;
+  let prefix = 0;
+  let suffix = 0;
+  const length = to - from;
+  for (const j of candidates) {
+    if (j === undefined || j < 0) continue;
+    const [refFrom, refTo] = part(j);
+    const most = Math.min(refTo - refFrom, length);
+    let p = 0;
+    while (p < most && all.charCodeAt(refFrom + p) === all.charCodeAt(from + p)) p++;
+    let q = 0;
+    const left = most - p;
+    while (q < left && all.charCodeAt(refTo - 1 - q) === all.charCodeAt(to - 1 - q)) q++;
+    if (p + q > prefix + suffix) {
+      back = index - j;
+      prefix = p;
+      suffix = q;
+    }
+  }
+  const middle = all.slice(from + prefix, to - suffix);
+  out.push(
+    `${back.toString(36)}.${prefix.toString(36)}.${suffix.toString(36)}.${middle.length.toString(36)}:`,
+    middle,
+  );
+}
+
+export function encodeServerList(servers: readonly ListedServer[]): string {
+  if (servers.length === 0) return '[]';
+  const { all, start, name } = join(servers);
+  const address = (j: number): [number, number] => [start[j] as number, name[j] as number];
+  const nameOf = (j: number): [number, number] => [name[j] as number, (start[j + 1] as number) - 1];
+  const countryIndex = new Map<string, number>();
+  const countries: string[] = [];
+  // An address is taken from the entry before; a name from the last one of its country (names
+  // of one country differ in a number), else from the entry before.
+  const lastOfCountry = new Map<number, number>();
+  const out: string[] = [HEADER, ''];
+  for (let i = 0; i < servers.length; i++) {
+    const s = servers[i] as ListedServer;
+    let ci = countryIndex.get(s.country);
+    if (ci === undefined) {
+      ci = countries.length;
+      countries.push(s.country);
+      countryIndex.set(s.country, ci);
+    }
+    const same = lastOfCountry.get(ci);
+    out.push(s.isHysteria ? '1' : '0', ci.toString(36), '.');
+    const [a0, a1] = address(i);
+    writePart(out, all, a0, a1, i, [i - 1], address);
+    const [n0, n1] = nameOf(i);
+    writePart(out, all, n0, n1, i, [same ?? i - 1], nameOf);
+    lastOfCountry.set(ci, i);
+  }
+  out[1] = `${JSON.stringify(countries)}\n`;
+  return out.join('');
+}
+
+class Broken extends Error {}
+
+/** Reads the compact form; throws `Broken` on anything it does not follow. */
+function decodeCompact(text: string): StoredServer[] {
+  let pos = HEADER.length;
+  const lineEnd = text.indexOf('\n', pos);
+  if (lineEnd < 0) throw new Broken();
+  const countries: unknown = JSON.parse(text.slice(pos, lineEnd));
+  if (!Array.isArray(countries) || !countries.every((c) => typeof c === 'string')) {
+    throw new Broken();
+  }
+  pos = lineEnd + 1;
+
+  const number = (end: number): number => {
+    const stop = text.charCodeAt(pos) === end ? pos : text.indexOf(String.fromCharCode(end), pos);
+    if (stop <= pos || stop - pos > 8) throw new Broken();
+    let value = 0;
+    for (let k = pos; k < stop; k++) {
+      const c = text.charCodeAt(k);
+      const digit = c >= 48 && c <= 57 ? c - 48 : c >= 97 && c <= 122 ? c - 87 : -1;
+      if (digit < 0) throw new Broken();
+      value = value * 36 + digit;
+    }
+    pos = stop + 1;
+    return value;
+  };
+  const DOT = 46;
+  const COLON = 58;
+  const part = (index: number, earlier: string[]): string => {
+    const back = number(DOT);
+    const prefix = number(DOT);
+    const suffix = number(DOT);
+    const length = number(COLON);
+    if (pos + length > text.length) throw new Broken();
+    const middle = text.slice(pos, pos + length);
+    pos += length;
+    if (back === 0) {
+      if (prefix !== 0 || suffix !== 0) throw new Broken();
+      return middle;
+    }
+    const ref = earlier[index - back];
+    if (ref === undefined || prefix + suffix > ref.length) throw new Broken();
+    return ref.slice(0, prefix) + middle + ref.slice(ref.length - suffix);
+  };
+
+  const list: StoredServer[] = [];
+  const addresses: string[] = [];
+  const names: string[] = [];
+  while (pos < text.length) {
+    const flag = text[pos];
+    if (flag !== '0' && flag !== '1') throw new Broken();
+    pos += 1;
+    const country = countries[number(DOT)] as string | undefined;
+    if (country === undefined) throw new Broken();
+    const i = list.length;
+    const address = part(i, addresses);
+    const name = part(i, names);
+    addresses.push(address);
+    names.push(name);
+    list.push({ uri: address + name, hy: flag === '1', c: country });
+  }
+  return list;
+}
+
+/**
+ * The stored entries. Of the older JSON form, elements that do not read (no text "uri") are
+ * skipped; "hy" counts only when it is true, "c" is taken as text (missing: ""). Absent or
+ * broken text gives an empty list. Never throws.
  */
 export function decodeServerList(text: string | undefined): StoredServer[] {
   if (text === undefined) return [];
+  if (text.startsWith(HEADER)) {
+    try {
+      return decodeCompact(text);
+    } catch {
+      // Broken text: no list, the background pass then has nothing to fall back to.
+      return [];
+    }
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    // Broken text: no list, the background pass then has nothing to fall back to.
+    // Broken text: no list, as above.
     return [];
   }
   if (!Array.isArray(value)) return [];

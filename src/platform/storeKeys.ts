@@ -23,7 +23,7 @@ function secret(name: `pv_${string}`): SecretKey {
 export const StoreKeys = {
   // Connection controller
   selectedUri: key<string>('pv_selected_uri'),
-  allUris: key<string>('pv_all_uris'), // JSON array of {uri, hy, c}
+  allUris: key<string>('pv_all_uris'), // link, Hysteria, country per entry: see storedServerList
   connectedAt: key<number>('pv_connected_at'), // ms since epoch
   favorites: key<readonly string[]>('pv_favorites'),
   autoConnect: key<boolean>('pv_autoconnect'),

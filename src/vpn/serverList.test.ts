@@ -29,13 +29,11 @@ describe('setting a list', () => {
     h.services.store.plant(StoreKeys.selectedUri, hy.uri);
     await h.c.setServers([de, hy, fr]);
     expect(h.c.selected).toBe(hy);
-    expect(await h.services.store.getString(StoreKeys.allUris)).toBe(
-      JSON.stringify([
-        { uri: de.uri, hy: false, c: 'Германия' },
-        { uri: hy.uri, hy: true, c: 'Германия' },
-        { uri: fr.uri, hy: false, c: 'Франция' },
-      ]),
-    );
+    expect(decodeServerList(await h.services.store.getString(StoreKeys.allUris))).toEqual([
+      { uri: de.uri, hy: false, c: 'Германия' },
+      { uri: hy.uri, hy: true, c: 'Германия' },
+      { uri: fr.uri, hy: false, c: 'Франция' },
+    ]);
     expect(h.c.serversStale).toBe(false);
   });
 
@@ -142,12 +140,84 @@ describe('refreshing the list', () => {
 });
 
 describe('stored server list codec', () => {
-  test('round trip of entries', () => {
+  /** Entries as a subscription of `count` generated servers lists them. */
+  function generated(count: number) {
+    const countries = ['Германия', 'Нидерланды', 'Финляндия', 'Франция', 'США'];
+    return Array.from({ length: count }, (_, i) => {
+      const country = countries[i % countries.length] as string;
+      const name = encodeURIComponent(`🇩🇪 ${country} · Reality ${i + 1}`);
+      return {
+        uri: `vless://7d2f5c1e-4b8a-4f3e-9c6d-2a1b3c4d5e6f@s${i + 1}.bulk.example.net:443?type=tcp&security=reality&pbk=Xk4u2Jd9tQm7bV1rZc8eNp3sLw6yHf0aGo5iUj2kTq&sni=www.example.com#${name}`,
+        isHysteria: i % 7 === 0,
+        country,
+      };
+    });
+  }
+  const asStored = (list: readonly { uri: string; isHysteria: boolean; country: string }[]) =>
+    list.map((s) => ({ uri: s.uri, hy: s.isHysteria, c: s.country }));
+
+  test('round trip of entries, and an empty list is "[]"', () => {
     const text = encodeServerList([de, hy]);
     expect(decodeServerList(text)).toEqual([
       { uri: de.uri, hy: false, c: 'Германия' },
       { uri: hy.uri, hy: true, c: 'Германия' },
     ]);
+    expect(encodeServerList([])).toBe('[]');
+    expect(decodeServerList('[]')).toEqual([]);
+  });
+
+  test('any list comes back as it was: links of any text, repeats, names, countries', () => {
+    const entry = fc.record({
+      uri: fc.oneof(
+        fc.string(),
+        fc.string({ unit: 'grapheme' }),
+        fc
+          .tuple(fc.constantFrom('vless://', 'hy2://', 'trojan://'), fc.string(), fc.string())
+          .map(([scheme, host, name]) => `${scheme}key@${host}:443?a=1#${name}#${name}`),
+      ),
+      isHysteria: fc.boolean(),
+      country: fc.oneof(fc.constantFrom('Германия', 'США', ''), fc.string()),
+    });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 40 }), (list) => {
+        const twice = [...list, ...list.slice(0, 3)];
+        expect(decodeServerList(encodeServerList(twice))).toEqual(asStored(twice));
+      }),
+    );
+  });
+
+  test('a long subscription is stored in a fraction of its links and read back whole', () => {
+    const list = generated(2000);
+    const text = encodeServerList(list);
+    const links = list.reduce((n, s) => n + s.uri.length, 0);
+    expect(text.length).toBeLessThan(links / 8);
+    expect(decodeServerList(text)).toEqual(asStored(list));
+  });
+
+  test('a damaged compact text gives no list and never throws', () => {
+    const text = encodeServerList(generated(30));
+    fc.assert(
+      fc.property(
+        fc.nat({ max: text.length - 1 }),
+        fc.nat({ max: text.length }),
+        fc.string({ maxLength: 3 }),
+        (at, cut, insert) => {
+          for (const broken of [
+            text.slice(0, cut),
+            text.slice(0, at) + insert + text.slice(at + 1),
+          ]) {
+            const list = decodeServerList(broken);
+            for (const e of list) {
+              expect(typeof e.uri).toBe('string');
+              expect(typeof e.hy).toBe('boolean');
+              expect(typeof e.c).toBe('string');
+            }
+          }
+        },
+      ),
+    );
+    expect(decodeServerList(text.slice(0, text.length - 5))).toEqual([]);
+    expect(decodeServerList('PV2\n["a"]\n0z.0.0.0.1:x0.0.0.0:')).toEqual([]);
   });
 
   test('elements are read as the background pass reads them: "c" as text, "hy" only when true', () => {
