@@ -173,7 +173,7 @@ test('a success address of another origin closes the payment page without a sign
   expect(await stored(page, 'pv_access_token')).not.toBeNull();
 });
 
-test('20,000 servers, past the browser storage cap, still sign in to the home tab', async ({
+test('20,000 servers sign in to the home tab, their copy stored for the background pass', async ({
   fresh: page,
 }) => {
   test.setTimeout(180_000);
@@ -192,10 +192,12 @@ test('20,000 servers, past the browser storage cap, still sign in to the home ta
     await dismissUpdate(page);
     await expect(page.getByText('Не удалось загрузить данные.')).toHaveCount(0);
     await expect(page.getByTestId('home.server')).toBeVisible();
-    // The copy for the background pass did not fit; the list in memory serves.
-    expect(await stored(page, 'pv_all_uris')).toBeNull();
+    // The copy for the background pass fits the browser's store in its compact form.
+    const copy = await stored(page, 'pv_all_uris');
+    expect(copy?.startsWith('"PV2\\n')).toBe(true);
+    expect(copy?.length).toBeLessThan(2_000_000);
     expect(log.some((line) => line.startsWith('PlomVPN: список серверов не сохранился'))).toBe(
-      true,
+      false,
     );
     await shot(page, 'trust-05-20000-servers-home');
 
