@@ -5,6 +5,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/test/**/*.test.ts?(x)',
     '<rootDir>/demo/**/*.test.ts?(x)',
+    '<rootDir>/scripts/**/*.test.ts?(x)',
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

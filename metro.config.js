@@ -2,6 +2,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withSharedChunkOnDemand } = require('./scripts/sharedChunk');
+
 const config = getDefaultConfig(__dirname);
 
 // Start-up: a module runs when something first uses what it exports, not when the file that
@@ -19,6 +21,14 @@ const navigationColor = path.join(__dirname, 'src/lib/navigationColor.ts');
 // asks for those files by path, which Metro resolves by file all the same after a warning per
 // flag. Resolving them by file straight away gives the same result without the noise.
 const flagFile = /^country-flag-icons\/1x1\/[A-Z]{2}\.svg$/;
+// Likewise on the phone the drawing library's two generated parsers of SVG transform texts, a
+// large share of its code, give way to one small parser with the same results
+// (src/lib/svgTransform.ts).
+const svgTransformParsers = {
+  './transform': path.join(__dirname, 'src/lib/svgTransform.ts'),
+  './transformToRn': path.join(__dirname, 'src/lib/svgTransformStyle.ts'),
+};
+const svgExtract = /react-native-svg[\\/].*[\\/]extract[\\/]extractTransform/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     moduleName === 'color' &&
@@ -26,6 +36,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /@react-navigation/.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: navigationColor };
+  const svgParser = platform !== 'web' ? svgTransformParsers[moduleName] : undefined;
+  if (svgParser !== undefined && svgExtract.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: svgParser };
   if (flagFile.test(moduleName))
     return context.resolveRequest(
       { ...context, unstable_enablePackageExports: false },
@@ -34,5 +47,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     );
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// In the browser the modules that several on-demand chunks share load with the first of them,
+// not at every start (scripts/sharedChunk.js).
+config.serializer.customSerializer = withSharedChunkOnDemand(config.serializer.customSerializer);
 
 module.exports = config;

@@ -4,9 +4,10 @@ import { navigationRef, openPage } from '@/navigation/pages';
 import { StoreKeys } from '@/platform/storeKeys';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 import { BASE, fakeBackend, type FakeBackend } from '@test/screenHarness';
-import { advance } from '@test/timeHarness';
+import { advance, flush } from '@test/timeHarness';
 
 import { beginAppStart } from './appStart';
+import { mainShell } from './lazyScreens';
 import PlomApp, { DRAW_FAILED } from './PlomApp';
 
 // The root makes its own backend client: it talks to the fake backend's address.
@@ -122,9 +123,14 @@ describe('the root application on the phone', () => {
     expect(screen.queryByTestId('gate.splash')).toBeNull();
   });
 
-  test('a stored session found by the early boot: the shell with the account it loaded, asked once', async () => {
+  test('a stored session found by the early boot: the shell code asked for beside the account, the shell once', async () => {
     h.services.secrets.values.set(StoreKeys.accessToken, 'at-good');
+    const preload = jest.spyOn(mainShell, 'preload');
     beginAppStart();
+    await flush();
+    // The store has been read and the account is still loading: its shell is on its way already.
+    expect(preload).toHaveBeenCalled();
+    preload.mockRestore();
     render(<PlomApp />);
     expect(screen.getByTestId('gate.splash')).toBeTruthy();
     await act(() => advance(300));

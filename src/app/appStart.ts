@@ -33,13 +33,11 @@ export function beginAppStart(): void {
   void loadAppFonts();
   const start = create();
   const { api, model } = start;
-  // The boot's first change of state comes once the store has been read: with a session, that
-  // is the account starting to load.
-  const stopWatching = model.subscribe(() => {
-    stopWatching();
-    if (api.hasSession) void mainShell.preload();
-  });
   model.start();
+  void model.sessionKnown.then(() => {
+    // The account is about to load: its shell's code comes beside its requests.
+    if (api.hasSession || api.holdsAccount) void mainShell.preload();
+  });
   begun = start;
 }
 

@@ -131,6 +131,9 @@ export class AuthGateModel {
   /** The key of a link whose sign-in failed with no session left: the error screen's retry uses it. */
   private retryKey: string | null = null;
   private booted = false;
+  private sessionRead: () => void = () => {};
+  /** Resolves once the boot has read the stored session (`api` then says whether there is one). */
+  readonly sessionKnown: Promise<void> = new Promise((resolve) => (this.sessionRead = resolve));
   private onScreen = true;
   /** The newest link waiting for the user's answer; an earlier one is declined when it comes. */
   private pendingLink: PendingLink | null = null;
@@ -204,6 +207,7 @@ export class AuthGateModel {
 
   async _boot(): Promise<void> {
     await this.api.load();
+    this.sessionRead();
     try {
       await this.controller.init();
     } catch (e) {
