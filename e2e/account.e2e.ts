@@ -147,7 +147,9 @@ test('a refused purchase is read out and the button works again', async ({ fresh
   await fetch(`${demo.url}/__demo/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/cabinet/landing/buy/purchase', status: 503, delayMs: 1200 }),
+    // Slow enough that the picture of the waiting button (and its accessibility check) is done
+    // before the refusal's snack bar starts fading in, also on a busy machine.
+    body: JSON.stringify({ path: '/cabinet/landing/buy/purchase', status: 503, delayMs: 3000 }),
   });
   await page.getByTestId('account.pay').click();
   await expect(page.getByTestId('account.pay')).toContainText('Открываем оплату…');
