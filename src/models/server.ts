@@ -47,6 +47,15 @@ function countryOf(clean: string): string {
   return first === '' ? clean : first;
 }
 
+/** The name a link gives itself: its decoded fragment, or its scheme. */
+function linkName(uri: string, scheme: string): string {
+  const hash = uri.indexOf('#');
+  return hash >= 0 && hash < uri.length - 1 ? decodeFragment(uri.slice(hash + 1)) : scheme;
+}
+
+// Set while the parser makes an entry whose name is its link's own: the entry keeps no copy.
+let nameFromLink = false;
+
 const ISO_CODES = new Map<string, string>();
 
 function isoCodeOf(name: string): string | null {
@@ -116,19 +125,32 @@ export class Server {
   /** Two lower-case letters from the first flag in the name, or null when there is no single flag. */
   readonly isoCode: string | null;
 
+  /** The name when it is not the link's own (see `name`). */
+  private readonly ownName: string | null;
+
   constructor(
     /** The link exactly as on its subscription line, trimmed. */
     readonly uri: string,
     /** Display name: the decoded fragment, or the scheme. */
-    readonly name: string,
+    name: string,
     /** Lower-case scheme. */
     readonly scheme: string,
   ) {
+    this.ownName = nameFromLink ? null : name;
     // Worked out once per entry: every screen, the search and the stored copy read them, and
     // a subscription repeats its few countries and flags, so the entries share those texts.
     this.country = shared(countryOf(cleanNameOf(name)));
     this.isoCode = isoCodeOf(name);
     Object.freeze(this);
+  }
+
+  /**
+   * Display name: the decoded fragment, or the scheme. An entry of a parsed subscription reads
+   * it off its link when asked rather than keeping a second copy of that text (a long
+   * subscription holds tens of thousands of names).
+   */
+  get name(): string {
+    return this.ownName ?? linkName(this.uri, this.scheme);
   }
 
   /**
@@ -148,10 +170,12 @@ export class Server {
       if (match === null) continue;
       const scheme = (match[1] as string).toLowerCase();
       if (!SCHEMES.has(scheme)) continue;
-      const hash = line.indexOf('#');
-      const name =
-        hash >= 0 && hash < line.length - 1 ? decodeFragment(line.slice(hash + 1)) : scheme;
-      servers.push(new Server(line, name, scheme));
+      nameFromLink = true;
+      try {
+        servers.push(new Server(line, linkName(line, scheme), scheme));
+      } finally {
+        nameFromLink = false;
+      }
     }
     return servers;
   }
