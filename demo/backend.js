@@ -284,7 +284,7 @@ async function purchasePay(ctx) {
 async function subscriptionFile(ctx) {
   const id = ctx.params.id;
   const account = ctx.state.bySubId(id);
-  let format = account ? (account.id % 2 === 1 ? 'base64' : 'plain') : PUBLIC_KEYS[id];
+  let format = account ? (account.id % 2 === 1 ? 'base64' : 'plain') : PUBLIC_KEYS.get(id);
   if (!format) throw new HttpError(404, 'Subscription not found');
   const asked = ctx.url.searchParams.get('format');
   if (format !== 'empty' && (asked === 'plain' || asked === 'base64')) format = asked;

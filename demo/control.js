@@ -1,7 +1,28 @@
 'use strict';
 // /__demo/…: controls for tests and for trying the app by hand. Local use only.
 
-const { HttpError, readJsonObject } = require('./http');
+const { HttpError, invalid, readJsonObject } = require('./http');
+
+/** An answer's status: a whole number from 100 to 599, or `fallback` when none is given. */
+function statusField(body, fallback) {
+  if (body.status === undefined || body.status === null) return fallback;
+  if (!Number.isInteger(body.status) || body.status < 100 || body.status > 599) {
+    throw invalid('status', 'Status must be a whole number from 100 to 599');
+  }
+  return body.status;
+}
+
+/** A content type to answer with: text without line breaks or other control characters. */
+function contentTypeField(body) {
+  if (body.contentType === undefined || body.contentType === null) return null;
+  if (typeof body.contentType !== 'string') {
+    throw invalid('contentType', 'Input should be a valid string', 'string_type');
+  }
+  if (/[\u0000-\u001f\u007f]/.test(body.contentType)) {
+    throw invalid('contentType', 'A content type cannot hold control characters');
+  }
+  return body.contentType;
+}
 
 function summary(state) {
   return {
@@ -57,9 +78,9 @@ async function addFault(ctx) {
   const fault = {
     path: body.path,
     method: typeof body.method === 'string' ? body.method.toUpperCase() : null,
-    status: Number.isInteger(body.status) ? body.status : 500,
+    status: statusField(body, 500),
     body: body.body === undefined ? { detail: 'Injected failure' } : body.body,
-    contentType: typeof body.contentType === 'string' ? body.contentType : null,
+    contentType: contentTypeField(body),
     count: Number.isInteger(body.count) && body.count !== 0 ? body.count : 1,
     delayMs: Number.isFinite(body.delayMs) ? Math.max(0, body.delayMs) : 0,
   };
@@ -76,14 +97,14 @@ async function clearFaults(ctx) {
 async function setVersion(ctx) {
   const body = await readJsonObject(ctx.req);
   ctx.state.version = {
-    status: Number.isInteger(body.status) ? body.status : null,
+    status: statusField(body, null),
     body:
       body.body === undefined
         ? undefined
         : typeof body.body === 'string'
           ? body.body
           : JSON.stringify(body.body),
-    contentType: typeof body.contentType === 'string' ? body.contentType : null,
+    contentType: contentTypeField(body),
   };
   return { status: 200, body: { ok: true } };
 }

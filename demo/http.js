@@ -45,23 +45,34 @@ function sendHtml(res, status, html) {
   send(res, status, html, { 'Content-Type': 'text/html; charset=utf-8' });
 }
 
-/** Reads the whole body, refusing more than 64 KB with 413. */
+/** Past this much, an upload that is already refused is cut off instead of read to its end. */
+const MAX_DRAIN_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Reads the whole body, refusing more than 64 KB with 413. A refused body is still read to its
+ * end (and thrown away) before the answer goes out: a server that closes the connection under
+ * an upload makes the client see a reset in place of the 413. Only an upload past 32 MB is cut.
+ */
 function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        // Answer 413 and let the rest of the upload drain unread, then close the connection.
-        reject(new HttpError(413, 'Request body too large', { Connection: 'close' }));
-        req.removeAllListeners('data');
-        req.resume();
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
+      chunks.length = 0;
+      if (size > MAX_DRAIN_BYTES) {
+        req.removeAllListeners('data');
+        reject(new HttpError(413, 'Request body too large', { Connection: 'close' }));
+      }
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new HttpError(413, 'Request body too large'));
+      else resolve(Buffer.concat(chunks));
+    });
     req.on('error', (e) => reject(e));
   });
 }

@@ -4,6 +4,7 @@
 //   --port N     port (default: PORT or 8080; 0 picks a free one)
 //   --host H     address to listen on (default 127.0.0.1)
 //   --web DIR    also serve a web build from DIR (the app, on the same origin)
+//   --base URL   the origin that handed-out links point at (default: the listening address)
 //   --quiet      no request log
 //   --telegram-confirm-ms N   delay before a Telegram sign-in is confirmed (default 4000)
 //   --token-lifetime-s N      lifetime of access tokens (default 60)
@@ -25,6 +26,7 @@ function parseArgs(argv) {
     if (arg === '--port') out.port = value();
     else if (arg === '--host') out.host = value();
     else if (arg === '--web') out.webRoot = value();
+    else if (arg === '--base') out.baseUrl = value();
     else if (arg === '--quiet') out.quiet = true;
     else if (arg === '--telegram-confirm-ms') out.telegramConfirmMs = Number(value());
     else if (arg === '--token-lifetime-s') out.tokenLifetimeMs = Number(value()) * 1000;
@@ -50,7 +52,7 @@ async function main() {
   }
   if (args.help) {
     console.log(
-      'usage: node demo/main.js [--port N] [--host H] [--web DIR] [--quiet] [--telegram-confirm-ms N] [--token-lifetime-s N]',
+      'usage: node demo/main.js [--port N] [--host H] [--web DIR] [--base URL] [--quiet] [--telegram-confirm-ms N] [--token-lifetime-s N]',
     );
     return;
   }
@@ -69,18 +71,26 @@ async function main() {
     }
   }
 
-  const demo = await startDemo({
-    port,
-    host: args.host ?? '127.0.0.1',
-    webRoot: args.webRoot,
-    quiet: args.quiet === true,
-    ...(Number.isFinite(args.telegramConfirmMs)
-      ? { telegramConfirmMs: args.telegramConfirmMs }
-      : {}),
-    ...(Number.isFinite(args.tokenLifetimeMs) && args.tokenLifetimeMs > 0
-      ? { tokenLifetimeMs: args.tokenLifetimeMs }
-      : {}),
-  });
+  let demo;
+  try {
+    demo = await startDemo({
+      port,
+      host: args.host ?? '127.0.0.1',
+      webRoot: args.webRoot,
+      baseUrl: args.baseUrl,
+      quiet: args.quiet === true,
+      ...(Number.isFinite(args.telegramConfirmMs)
+        ? { telegramConfirmMs: args.telegramConfirmMs }
+        : {}),
+      ...(Number.isFinite(args.tokenLifetimeMs) && args.tokenLifetimeMs > 0
+        ? { tokenLifetimeMs: args.tokenLifetimeMs }
+        : {}),
+    });
+  } catch (e) {
+    if (!/^(not an address|the base must be)/.test(e.message)) throw e;
+    console.error(`demo: ${e.message}`);
+    process.exit(2);
+  }
 
   const u = demo.url;
   const lines = [
@@ -98,7 +108,7 @@ async function main() {
     '  Wrong password: 401; bad e-mail: 422; the 6th failed attempt in a minute: 429',
     '',
     'Subscription keys (key sign-in):',
-    ...Object.entries(PUBLIC_KEYS).map(([id, kind]) => `  ${u}/sub/${id}   (${kind})`),
+    ...[...PUBLIC_KEYS].map(([id, kind]) => `  ${demo.origin}/sub/${id}   (${kind})`),
     `  ${DEMO_SERVER_LINKS.length} demo servers in every subscription`,
     '',
     `Promo codes: ${Object.keys(PROMO_CODES).join(', ')}`,

@@ -16,6 +16,8 @@ export interface DemoOptions {
   now?: () => number;
   /** Every subscription lists this many generated servers instead of the demo dozen. */
   serverCount?: number | null;
+  /** The origin that handed-out links point at (default: this server's own address). */
+  baseUrl?: string;
 }
 
 export interface DemoAccount {
@@ -40,12 +42,16 @@ export interface DemoState {
   byEmail(email: string): DemoAccount | null;
   expireAccessTokens(email?: string | null): number;
   confirmTelegram(token?: string | null): boolean;
+  /** The rate limiter; `size` is how many windows it keeps. */
+  limiter: { readonly size: number; hit(key: string, limit: number, windowMs?: number): boolean };
 }
 
 export interface DemoService {
   /** http://host:port, no trailing slash. */
   url: string;
   port: number;
+  /** The origin of every link the service hands out. */
+  origin: string;
   /** The in-memory state, for tests that need to look inside or reset it. */
   state: DemoState;
   close(): Promise<void>;

@@ -53,10 +53,27 @@ function compile(routes) {
   });
 }
 
-/** The origin the client used, so every link handed out points back at this same server. */
-function originOf(req, fallback) {
-  const host = String(req.headers.host || '');
-  return /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? `http://${host}` : fallback;
+/**
+ * The origin every handed-out link points at: the `baseUrl` option (an http or https origin),
+ * or this server's own address. Never the request's Host header, which the client chooses.
+ */
+function baseOrigin(baseUrl, host, port) {
+  if (baseUrl !== undefined && baseUrl !== null) {
+    let url;
+    try {
+      url = new URL(baseUrl);
+    } catch {
+      throw new Error(`not an address: ${baseUrl}`);
+    }
+    const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) {
+      throw new Error(`the base must be an http or https origin: ${baseUrl}`);
+    }
+    return url.origin;
+  }
+  // A wildcard listening address is no address to hand out: the loopback one stands in.
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
 /** The path for the request log, with subscription ids and purchase tokens left out. */
@@ -75,7 +92,8 @@ function wait(ms) {
  * Starts the demo service. Options: port (0 for any free one), host, webRoot (a web build to
  * serve), quiet (no request log), telegramConfirmMs (delay before a Telegram sign-in is
  * confirmed; negative or null: only by /__demo/telegram/confirm), tokenLifetimeMs, now,
- * serverCount (every subscription lists that many generated servers; the demo dozen without it).
+ * serverCount (every subscription lists that many generated servers; the demo dozen without it),
+ * baseUrl (the origin that handed-out links point at; this server's own address by default).
  */
 function startDemo(options = {}) {
   const {
@@ -87,12 +105,14 @@ function startDemo(options = {}) {
     tokenLifetimeMs = 60_000,
     now,
     serverCount = null,
+    baseUrl,
   } = options;
   const state = new DemoState({ now, tokenLifetimeMs, telegramConfirmMs });
   state.serverCount = serverCount;
   const routes = compile([...BACKEND_ROUTES, ...CONTROL_ROUTES, ...pagesRoutes()]);
   const root = webRoot ? path.resolve(webRoot) : null;
-  let selfOrigin = `http://${host}:${port}`;
+  // Checked before listening: a bad base is a start-up error, not a failure per request.
+  let origin = baseOrigin(baseUrl, host, port);
 
   async function handle(req, res) {
     let url;
@@ -141,7 +161,7 @@ function startDemo(options = {}) {
         url,
         params,
         state,
-        origin: originOf(req, selfOrigin),
+        origin,
         clientKey: req.socket.remoteAddress || 'local',
       };
       const answer = await hit.route.handler(ctx);
@@ -198,9 +218,10 @@ function startDemo(options = {}) {
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
-      selfOrigin = `http://${shownHost}:${actualPort}`;
+      origin = baseOrigin(baseUrl, host, actualPort);
       resolve({
-        url: selfOrigin,
+        url: `http://${shownHost}:${actualPort}`,
+        origin,
         port: actualPort,
         state,
         close: () =>

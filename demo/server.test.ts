@@ -147,6 +147,88 @@ describe('HTTP behaviour', () => {
   });
 });
 
+describe('the service protects itself', () => {
+  test('a body over the limit is read to its end and refused with 413, never a reset', async () => {
+    const size = 8_000_000;
+    const url = `${demo.url}/cabinet/auth/email/login`;
+    const outcome = await new Promise<{ status: number; text: string; error: string | null }>(
+      (resolve) => {
+        const seen = { status: 0, text: '', error: null as string | null };
+        const req = http.request(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Content-Length': String(size) },
+        });
+        req.on('response', (res) => {
+          seen.status = res.statusCode ?? 0;
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (seen.text += c));
+        });
+        req.on('error', (e: NodeJS.ErrnoException) => (seen.error = e.code ?? e.message));
+        // Once the whole upload went out (or failed) and the answer is read.
+        req.on('close', () => resolve(seen));
+        // All of it at once: the upload is still going out when the limit is reached.
+        req.end(Buffer.alloc(size, 0x78));
+      },
+    );
+    expect(outcome.error).toBeNull();
+    expect(outcome.status).toBe(413);
+    expect(JSON.parse(outcome.text)).toEqual({ detail: 'Request body too large' });
+    // The connection carries on: the next request is answered as usual.
+    expect((await call('GET', '/dl/version.json')).status).toBe(200);
+  });
+
+  test('the rate limiter keeps a bounded number of windows and drops ended ones', async () => {
+    const limiter = demo.state.limiter;
+    for (let i = 0; i < 20_000; i++) limiter.hit(`poll:${'t'.repeat(1_500)}${i}`, 60);
+    expect(limiter.size).toBeLessThanOrEqual(10_000);
+    // A key still counts within its window...
+    for (let i = 0; i < 5; i++) limiter.hit('login:x@y.z', 5);
+    expect(limiter.hit('login:x@y.z', 5)).toBe(true);
+    // ...and once the windows have ended, the next hit clears them out.
+    now += 61_000;
+    expect(limiter.hit('login:x@y.z', 5)).toBe(false);
+    expect(limiter.size).toBe(1);
+
+    // Through the service: polls with made-up tokens do not pile up either.
+    for (let i = 0; i < 50; i++) {
+      await call('POST', '/cabinet/auth/deeplink/poll', { body: { token: `made-up-${i}` } });
+    }
+    expect(limiter.size).toBeLessThanOrEqual(51);
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    ['status 99', '/__demo/faults', { path: '/sub/DemoKey2026', status: 99 }],
+    ['status 1000', '/__demo/faults', { path: '/sub/DemoKey2026', status: 1000 }],
+    ['status 600', '/__demo/faults', { path: '/sub/DemoKey2026', status: 600 }],
+    ['a fractional status', '/__demo/faults', { path: '/sub/DemoKey2026', status: 500.5 }],
+    ['a status in text', '/__demo/faults', { path: '/sub/DemoKey2026', status: '503' }],
+    [
+      'CR/LF in the content type',
+      '/__demo/faults',
+      { path: '/sub/DemoKey2026', contentType: 'text/plain\r\nSet-Cookie: a=b' },
+    ],
+    ['a version status of 99', '/__demo/version', { status: 99 }],
+    ['a version content type with LF', '/__demo/version', { contentType: 'text/plain\nX: 1' }],
+  ])('fault injection refuses %s', async (_n, route, body) => {
+    const res = await call(route === '/__demo/faults' ? 'POST' : 'PUT', route, { body });
+    expect(res.status).toBe(422);
+    expect((await call('GET', '/sub/DemoKey2026')).status).toBe(200);
+    expect((await call('GET', '/dl/version.json')).status).toBe(200);
+  });
+
+  test('fault injection takes the edges of the status range', async () => {
+    await call('POST', '/__demo/faults', { body: { path: '/sub/DemoKey2026', status: 599 } });
+    expect((await call('GET', '/sub/DemoKey2026')).status).toBe(599);
+    const put = await call('PUT', '/__demo/version', {
+      body: { status: 200, contentType: 'text/plain; charset=utf-8', body: 'x' },
+    });
+    expect(put.status).toBe(200);
+    expect((await call('GET', '/dl/version.json')).headers.get('content-type')).toBe(
+      'text/plain; charset=utf-8',
+    );
+  });
+});
+
 describe('accounts and tokens', () => {
   test('access tokens expire; the refresh rotates both tokens', async () => {
     const tokens = await login('demo@plomvpn.example');
@@ -202,30 +284,58 @@ describe('accounts and tokens', () => {
     expect((await sub('expired@plomvpn.example')).subscription.is_active).toBe(false);
   });
 
-  test('subscription links point back at the origin the client used', async () => {
+  test('handed-out links follow the configured base, whatever Host the client sends', async () => {
     const { access_token } = await login('demo@plomvpn.example');
     // fetch will not send a Host of our choosing; a plain request does.
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = http.request(
-        `${demo.url}/cabinet/subscription`,
-        { headers: { Host: `localhost:${demo.port}`, Authorization: `Bearer ${access_token}` } },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (c: string) => (text += c));
-          res.on('end', () => resolve(text));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-    expect(JSON.parse(body).subscription.subscription_url).toMatch(
-      new RegExp(`^http://localhost:${demo.port}/sub/`),
-    );
+    const withHost = (service: DemoService, p: string, host: string, token = '') =>
+      new Promise<string>((resolve, reject) => {
+        const req = http.request(
+          `${service.url}${p}`,
+          { headers: { Host: host, Authorization: `Bearer ${token}` } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (c: string) => (text += c));
+            res.on('end', () => resolve(text));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    const link = JSON.parse(
+      await withHost(demo, '/cabinet/subscription', 'evil.example', access_token),
+    ).subscription.subscription_url;
+    expect(link).toMatch(new RegExp(`^${demo.url}/sub/`));
+    expect(demo.origin).toBe(demo.url);
+
+    const based = await startDemo({ quiet: true, baseUrl: 'https://demo.plom.test/' });
+    try {
+      expect(based.origin).toBe('https://demo.plom.test');
+      const update = JSON.parse(await withHost(based, '/dl/version.json', 'evil.example'));
+      expect(update.url).toBe('https://demo.plom.test/dl/PlomVPN.apk');
+    } finally {
+      await based.close();
+    }
   });
+
+  test.each(['ftp://demo.test', 'https://demo.test/path', 'https://u:p@demo.test', 'no address'])(
+    'a base that is no http origin (%s) stops the start',
+    (baseUrl) => {
+      expect(() => startDemo({ quiet: true, baseUrl })).toThrow(/base|address/);
+    },
+  );
 });
 
 describe('subscriptions', () => {
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'the key "%s" is no subscription',
+    async (id) => {
+      const res = await call('GET', `/sub/${id}`);
+      expect(res.status).toBe(404);
+      expect(res.json()).toEqual({ detail: 'Subscription not found' });
+    },
+  );
+
   test('base64 and plain forms carry the same demo servers', async () => {
     const b64 = await call('GET', '/sub/DemoKey2026');
     const plain = await call('GET', '/sub/PlainKey2026');

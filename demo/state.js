@@ -14,36 +14,67 @@ const AUTO_LOGIN_TTL_MS = 3_600_000;
 /** Plans the purchase endpoint accepts: period in days to price in roubles. */
 const PRICES = { 7: 90, 30: 190, 90: 499, 180: 949, 360: 1690 };
 
-/** Subscription keys that work without an account (key sign-in). */
-const PUBLIC_KEYS = {
-  DemoKey2026: 'base64',
-  PlainKey2026: 'plain',
-  EmptyKey2026: 'empty',
-};
+/**
+ * Subscription keys that work without an account (key sign-in), to their form. A Map, so a key
+ * such as "__proto__" or "constructor" finds nothing.
+ */
+const PUBLIC_KEYS = new Map([
+  ['DemoKey2026', 'base64'],
+  ['PlainKey2026', 'plain'],
+  ['EmptyKey2026', 'empty'],
+]);
 
 function randomToken(prefix, bytes = 16) {
   return prefix + crypto.randomBytes(bytes).toString('hex');
 }
 
-/** Fixed-window counter per key: `hit` says whether the limit is now exceeded. */
+/** Most keys the rate limiter keeps a window for; past it the oldest windows make room. */
+const MAX_LIMITER_KEYS = 10_000;
+
+/**
+ * Fixed-window counter per key: `hit` says whether the limit is now exceeded. Its memory is
+ * bounded: a long key is kept as its hash, ended windows are dropped as new ones come, and when
+ * `maxKeys` windows are all running the oldest one goes (its key starts counting afresh).
+ */
 class RateLimiter {
-  constructor(now) {
+  constructor(now, maxKeys = MAX_LIMITER_KEYS) {
     this.now = now;
+    this.maxKeys = maxKeys;
+    // Kept in the order the windows started: the oldest first.
     this.windows = new Map();
   }
   hit(key, limit, windowMs = 60_000) {
     const t = this.now();
-    let w = this.windows.get(key);
-    if (!w || t - w.start >= windowMs) {
-      w = { start: t, count: 0 };
-      this.windows.set(key, w);
+    const id = limiterId(key);
+    let w = this.windows.get(id);
+    if (!w || t - w.start >= w.windowMs) {
+      this.windows.delete(id);
+      this.makeRoom(t);
+      w = { start: t, count: 0, windowMs };
+      this.windows.set(id, w);
     }
     w.count += 1;
     return w.count > limit;
   }
   clear(key) {
-    this.windows.delete(key);
+    this.windows.delete(limiterId(key));
   }
+  get size() {
+    return this.windows.size;
+  }
+  makeRoom(t) {
+    for (const [id, w] of this.windows) {
+      if (t - w.start < w.windowMs) break;
+      this.windows.delete(id);
+    }
+    while (this.windows.size >= this.maxKeys) {
+      this.windows.delete(this.windows.keys().next().value);
+    }
+  }
+}
+
+function limiterId(key) {
+  return key.length <= 80 ? key : `#${crypto.createHash('sha256').update(key).digest('hex')}`;
 }
 
 function seedAccounts(now) {
@@ -349,6 +380,7 @@ module.exports = {
   DemoState,
   PRICES,
   PUBLIC_KEYS,
+  RateLimiter,
   TELEGRAM_BOT,
   TELEGRAM_TTL_MS,
 };
