@@ -66,7 +66,7 @@ test('a burst of links raises no error and asks once, for the newest', async ({ 
   await expect(page.getByTestId('shell')).toBeVisible({ timeout: 20_000 });
   await dismissUpdate(page);
 
-  // A page posting links in a loop: each one in a microtask of its own, all in one task.
+  // The app's window handing itself links in a loop: each in a microtask of its own, one task.
   await page.evaluate(
     async (links) => {
       for (const url of links) {
@@ -75,6 +75,7 @@ test('a burst of links raises no error and asks once, for the newest', async ({ 
           new MessageEvent('message', {
             data: { type: 'plomvpn:link', url },
             origin: window.location.origin,
+            source: window,
           }),
         );
       }
@@ -82,7 +83,9 @@ test('a burst of links raises no error and asks once, for the newest', async ({ 
     [...Array.from({ length: 1049 }, (_, i) => link(`Burst${i}`)), link('PlainKey2026')],
   );
   await expect(page.getByTestId('gate.linkConsent')).toHaveCount(1);
-  await expect(page.getByTestId('gate.linkConsent')).toContainText('Ссылка ведёт на 127.0.0.1.');
+  await expect(page.getByTestId('gate.linkConsent')).toContainText(
+    `Ссылка ведёт на 127.0.0.1:${demo.port}.`,
+  );
   await settle(page);
   await shot(page, 'resilience-02-link-burst');
   await page.getByTestId('gate.linkConsent.confirm').click();
