@@ -5,6 +5,7 @@ import type { HttpRequest, HttpResponse, SecretKey, StoreKey } from '@/platform/
 
 import { ApiException, SessionExpiredError } from './apiException';
 import { bodyObject, nonEmptyText } from './jsonValues';
+import { Store } from '@/lib/store';
 
 export const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
 export const TIMEOUT_MS = 20_000;
@@ -85,8 +86,7 @@ export class PlomSession {
   subKey: string | null = null;
   subscriptionUrl: string | null = null;
 
-  private profile: Profile = NO_PROFILE;
-  private readonly profileListeners = new Set<() => void>();
+  private readonly profileStore = new Store<Profile>(NO_PROFILE);
 
   readonly baseUrl: string;
   readonly subscriptionBaseUrl: string;
@@ -132,25 +132,19 @@ export class PlomSession {
 
   /** Applies a change to the profile and, when anything differs, tells the listeners once. */
   protected _patchProfile(patch: Partial<Profile>): void {
-    const next = { ...this.profile, ...patch };
-    const changed = (Object.keys(next) as (keyof Profile)[]).some(
-      (key) => next[key] !== this.profile[key],
-    );
-    if (!changed) return;
-    this.profile = Object.freeze(next);
-    for (const listener of [...this.profileListeners]) listener();
+    this.profileStore.set(patch);
+  }
+
+  private get profile(): Profile {
+    return this.profileStore.state;
   }
 
   /** Listens to profile changes (for `useSyncExternalStore`); returns the unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.profileListeners.add(listener);
-    return () => {
-      this.profileListeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) =>
+    this.profileStore.subscribe(listener);
 
   /** The profile now: the same object until a field changes. */
-  readonly getSnapshot = (): Profile => this.profile;
+  readonly getSnapshot = (): Profile => this.profileStore.state;
 
   /**
    * Called each time an operation finds the session ended (and has signed out): the gate takes

@@ -4,6 +4,7 @@ import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import type { Server } from '@/models/server';
 import { devLog } from '@/lib/devLog';
 import { services } from '@/platform/services';
+import { Store } from '@/lib/store';
 import { Pv } from '@/theme';
 import { showSnack } from '@/ui/snackCenter';
 
@@ -107,7 +108,7 @@ const LINK_FAILED = 'Не удалось открыть ссылку в прил
  * links and sign-out. The gate component draws its state and redraws on every change.
  */
 export class AuthGateModel {
-  private state: GateState = {
+  private readonly store = new Store<GateState>({
     stage: 'loading',
     sub: null,
     errorText: '',
@@ -119,8 +120,7 @@ export class AuthGateModel {
     stale: null,
     refreshing: false,
     shellKey: 0,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private linkSubscription: (() => void) | null = null;
   private expirySubscription: (() => void) | null = null;
   private wakeSubscriptions: (() => void)[] = [];
@@ -148,19 +148,18 @@ export class AuthGateModel {
     readonly controller: GateController,
   ) {}
 
-  getState = (): GateState => this.state;
+  getState = (): GateState => this.store.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /** The gate's state now. */
+  private get state(): GateState {
+    return this.store.state;
+  }
 
   /** Applies a change; only a change that differs redraws (a burst of links repeats itself). */
   private set(change: Partial<GateState>): void {
-    const keys = Object.keys(change) as (keyof GateState)[];
-    if (keys.every((k) => this.state[k] === change[k])) return;
-    this.state = { ...this.state, ...change };
-    for (const l of [...this.listeners]) l();
+    this.store.set(change);
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { Server } from '@/models/server';
 import type { VpnStats, VpnStatus } from '@/v2rayBox';
 
-import { devLog, errorText } from '@/lib/devLog';
+import { Store } from '@/lib/store';
 import type { VpnEvent } from '@/connectionStore/vpnEvent';
 
 import type { Phase } from './connectionLife';
@@ -131,70 +131,16 @@ export interface StateAccess {
 }
 
 /**
- * Whether a patch's value shows the same as the current one: the same value, or a set or map
- * with the same members in the same order (a list read afresh from the store that holds what
- * was there is no change).
- */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (a instanceof Set && b instanceof Set) {
-    if (a.size !== b.size) return false;
-    const other = [...b];
-    return [...a].every((member, i) => Object.is(member, other[i]));
-  }
-  if (a instanceof Map && b instanceof Map) {
-    if (a.size !== b.size) return false;
-    const other = [...b];
-    return [...a].every(([key, value], i) => {
-      const entry = other[i];
-      return entry !== undefined && Object.is(key, entry[0]) && Object.is(value, entry[1]);
-    });
-  }
-  return false;
-}
-
-/**
  * The one place the controller's state changes: `set` applies a patch, replaces the snapshot
  * and calls every listener once, synchronously and in registration order.
  */
-export class ControllerStore implements StateAccess {
-  private snapshot: ControllerSnapshot = Object.freeze(initialSnapshot());
-  private listeners: { fn: VpnListener }[] = [];
-
-  get state(): ControllerSnapshot {
-    return this.snapshot;
-  }
-
-  set(patch: StatePatch): void {
-    const current = this.snapshot as unknown as Record<string, unknown>;
-    const changes = patch as Record<string, unknown>;
-    if (Object.keys(changes).every((key) => sameValue(current[key], changes[key]))) return;
-    // Frozen: a snapshot handed out can never change under whoever holds it.
-    this.snapshot = Object.freeze({ ...this.snapshot, ...patch });
-    this.notify();
+export class ControllerStore extends Store<ControllerSnapshot> implements StateAccess {
+  constructor() {
+    super(initialSnapshot());
   }
 
   /** Registers a listener; the returned function unregisters it. */
   addListener(fn: VpnListener): () => void {
-    const entry = { fn };
-    this.listeners = [...this.listeners, entry];
-    return () => {
-      this.listeners = this.listeners.filter((e) => e !== entry);
-    };
-  }
-
-  dropListeners(): void {
-    this.listeners = [];
-  }
-
-  private notify(): void {
-    for (const { fn } of this.listeners) {
-      try {
-        fn();
-      } catch (error) {
-        // One broken listener must not keep the others (or the controller) from going on.
-        devLog(`слушатель упал: ${errorText(error)}`);
-      }
-    }
+    return this.subscribe(fn);
   }
 }
