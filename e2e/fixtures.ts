@@ -100,8 +100,14 @@ export async function checkA11y(page: Page, screen: string): Promise<void> {
  */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
+  // On a loaded machine a snack bar or a sheet can still be fading when the picture is due, and
+  // axe then reads the blend of two colours mid-way. The check is repeated for a few seconds, so a
+  // passing frame is what counts; a finding that stays is a failure all the same. The picture is
+  // taken of the frame that passed.
+  await expect(async () => {
+    await checkA11y(page, name);
+  }).toPass({ intervals: [250, 500, 1000], timeout: 6000 });
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
-  await checkA11y(page, name);
 }
 
 /** Runs a call on the simulated native side's control object inside the page. */
