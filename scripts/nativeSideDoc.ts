@@ -25,7 +25,7 @@ import {
   STATUS_CHANNEL,
 } from '../src/platform/nativeChannels';
 import { deviceMethodDocs, engineMethodDocs, eventDocs } from '../src/platform/nativeChannelDocs';
-import { shapeText } from '../src/platform/wireShape';
+import { shapeText } from '../src/platform/shapeCheck';
 import { ConfigOptions } from '../src/v2rayBox/models/configOptions';
 
 export const DOC_PATH = join(__dirname, '..', 'docs', 'native-side.md');

@@ -16,7 +16,7 @@ import {
   STATUS_CHANNEL,
 } from './nativeChannels';
 import type { ChannelTransport, WireValue } from './types';
-import { shapeFault } from './wireShape';
+import { shapeFault } from './shapeCheck';
 
 /**
  * The channel check: the exchanges the app relies on, run against any native side through its

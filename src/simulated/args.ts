@@ -2,7 +2,7 @@
 import { ChannelError } from '@/platform/errors';
 import type { ChannelHandlers, MethodTable } from '@/platform/nativeChannels';
 import type { WireValue } from '@/platform/types';
-import { shapeFault } from '@/platform/wireShape';
+import { shapeFault } from '@/platform/shapeCheck';
 
 // Argument checks as a native plugin does them: a wrong type is an error answer, which shows
 // a bridge fault at once instead of a quietly wrong state.
