@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { parseAddress, queryValue } from '@/lib/address';
+import { encodeUriPart } from '@/lib/uriText';
 import { usePage } from '@/navigation/pages';
 import { config } from '@/config';
 import { services } from '@/platform/services';
@@ -23,7 +24,7 @@ const TELEGRAM_APP = (scheme: string) => scheme === 'tg';
 
 /** The linking page's address for a signed-in account; the token rides in the fragment. */
 export function linkPageAddress(accessToken: string): string {
-  return `${config.baseUrl}/link-telegram.html#token=${encodeURIComponent(accessToken)}`;
+  return `${config.baseUrl}/link-telegram.html#token=${encodeUriPart(accessToken)}`;
 }
 
 /**
