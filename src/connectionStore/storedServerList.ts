@@ -64,36 +64,33 @@ function join(servers: readonly ListedServer[]): Joined {
 }
 
 /**
- * Writes the part all[from, to) as the difference from the best of the earlier parts at
- * `candidates` (entry indices; the one sharing the most wins). `part(j)` gives entry j's part.
+ * Writes the part all[from, to) as the difference from the earlier part all[refFrom, refTo)
+ * of the entry `back` entries before (none when `back` is 0).
  */
 function writePart(
   out: string[],
   all: string,
   from: number,
   to: number,
-  index: number,
-  candidates: readonly (number | undefined)[],
-  part: (j: number) => [number, number],
+  back: number,
+  refFrom: number,
+  refTo: number,
 ): void {
-  let back = 0;
   let prefix = 0;
   let suffix = 0;
-  const length = to - from;
-  for (const j of candidates) {
-    if (j === undefined || j < 0) continue;
-    const [refFrom, refTo] = part(j);
-    const most = Math.min(refTo - refFrom, length);
-    let p = 0;
-    while (p < most && all.charCodeAt(refFrom + p) === all.charCodeAt(from + p)) p++;
-    let q = 0;
-    const left = most - p;
-    while (q < left && all.charCodeAt(refTo - 1 - q) === all.charCodeAt(to - 1 - q)) q++;
-    if (p + q > prefix + suffix) {
-      back = index - j;
-      prefix = p;
-      suffix = q;
+  if (back > 0) {
+    const most = Math.min(refTo - refFrom, to - from);
+    while (prefix < most && all.charCodeAt(refFrom + prefix) === all.charCodeAt(from + prefix)) {
+      prefix++;
     }
+    const left = most - prefix;
+    while (
+      suffix < left &&
+      all.charCodeAt(refTo - 1 - suffix) === all.charCodeAt(to - 1 - suffix)
+    ) {
+      suffix++;
+    }
+    if (prefix + suffix === 0) back = 0;
   }
   const middle = all.slice(from + prefix, to - suffix);
   out.push(
@@ -105,13 +102,11 @@ function writePart(
 export function encodeServerList(servers: readonly ListedServer[]): string {
   if (servers.length === 0) return '[]';
   const { all, start, name } = join(servers);
-  const address = (j: number): [number, number] => [start[j] as number, name[j] as number];
-  const nameOf = (j: number): [number, number] => [name[j] as number, (start[j + 1] as number) - 1];
   const countryIndex = new Map<string, number>();
   const countries: string[] = [];
   // An address is taken from the entry before; a name from the last one of its country (names
   // of one country differ in a number), else from the entry before.
-  const lastOfCountry = new Map<number, number>();
+  const lastOfCountry: number[] = [];
   const out: string[] = [HEADER, ''];
   for (let i = 0; i < servers.length; i++) {
     const s = servers[i] as ListedServer;
@@ -121,13 +116,16 @@ export function encodeServerList(servers: readonly ListedServer[]): string {
       countries.push(s.country);
       countryIndex.set(s.country, ci);
     }
-    const same = lastOfCountry.get(ci);
     out.push(s.isHysteria ? '1' : '0', ci.toString(36), '.');
-    const [a0, a1] = address(i);
-    writePart(out, all, a0, a1, i, [i - 1], address);
-    const [n0, n1] = nameOf(i);
-    writePart(out, all, n0, n1, i, [same ?? i - 1], nameOf);
-    lastOfCountry.set(ci, i);
+    const from = start[i] as number;
+    const nameFrom = name[i] as number;
+    const to = (start[i + 1] as number) - 1;
+    if (i === 0) writePart(out, all, from, nameFrom, 0, 0, 0);
+    else writePart(out, all, from, nameFrom, 1, start[i - 1] as number, name[i - 1] as number);
+    const j = lastOfCountry[ci] ?? i - 1;
+    if (j < 0) writePart(out, all, nameFrom, to, 0, 0, 0);
+    else writePart(out, all, nameFrom, to, i - j, name[j] as number, (start[j + 1] as number) - 1);
+    lastOfCountry[ci] = i;
   }
   out[1] = `${JSON.stringify(countries)}\n`;
   return out.join('');
