@@ -52,8 +52,9 @@ describe('success addresses', () => {
     ['a bare buy-success', `${SITE}/buy-success`, null],
     ['a bare buy-success with a slash', `${SITE}/buy-success/`, null],
     ['a last segment "success"', `${SITE}/pay/success`, 'success'],
-    ['a look-alike on another origin', 'https://pay.example/buy-success?token=abc', null],
-    ['the service host on another port', `${SITE}:8443/buy-success?token=abc`, null],
+    // Successes of no bearing on this flow end the page too, but with no result: nothing paid.
+    ['a look-alike on another origin', 'https://pay.example/buy-success?token=abc', undefined],
+    ['the service host on another port', `${SITE}:8443/buy-success?token=abc`, undefined],
   ])(
     '%s: the screen closes 1.4 s later with the token it yields',
     async (_name, address, token) => {
@@ -90,11 +91,11 @@ describe('success addresses', () => {
   });
 
   test.each([
-    ['a page of anyone else', 'https://evil.example/pay', null],
+    ['a page of anyone else', 'https://evil.example/pay', undefined],
     [
       'a page of anyone else with a success address in its own',
       `https://evil.example/go?to=${encodeURIComponent(`${SITE}/buy-success?token=paid`)}`,
-      null,
+      undefined,
     ],
     ["the service's own page", `${SITE}/buy.html`, 'paid'],
     ['a page of the payment link the screen opened', 'https://pay.example/3ds', 'paid'],

@@ -52,6 +52,8 @@ export default function PaymentScreen() {
   const [loading, setLoading] = useState(true);
   const paidSeen = useRef(false);
   const paymentToken = useRef<string | null>(null);
+  // A success address bound to this flow was seen (see `successHandsToken`).
+  const paidBound = useRef(false);
   // The pages this flow runs through: the service's, the link it was opened with, the provider's.
   const [flowOrigins] = useState(() => [startAddress, ...config.paymentOrigins]);
   // The last page the frame went to other than a success address of the service's: where such
@@ -77,12 +79,18 @@ export default function PaymentScreen() {
     const bound = successHandsToken(address, cameFrom.current, config.baseUrl, flowOrigins);
     const token = bound ? successToken(address) : null;
     if (token !== null) paymentToken.current = token;
+    if (bound) paidBound.current = true;
     if (paidSeen.current) return;
     paidSeen.current = true;
     closeTimer.current = setTimeout(() => {
-      if (isOpen()) close(paymentToken.current);
+      if (isOpen()) closeWithResult();
     }, CLOSE_AFTER_PAID_MS);
   };
+
+  // The result tells the opener whether this flow's success address was reached: the token seen
+  // (or null when that address had none); before it, or after a success of no bearing on this
+  // flow, no result at all, so nothing is taken for paid.
+  const closeWithResult = () => (paidBound.current ? close(paymentToken.current) : close());
 
   const _prefillEmail = () => {
     if (!email) return;
@@ -110,8 +118,7 @@ export default function PaymentScreen() {
       <TopBar
         title="Оплата подписки"
         backIcon="close"
-        // Closed before any success address: no result, so the opener knows nothing was paid.
-        onBack={() => (paidSeen.current ? close(paymentToken.current) : close())}
+        onBack={closeWithResult}
         testID="payment.bar"
       />
       <View style={styles.body}>
