@@ -122,6 +122,11 @@ export function isBusy(
   );
 }
 
+/** The selected server's country for the journal, or "Сервер" without one. */
+export function serverName(s: Pick<ControllerSnapshot, 'selected'>): string {
+  return s.selected?.country || 'Сервер';
+}
+
 /** What a helper of the controller may do with its state: read it, and change it one way. */
 export interface StateAccess {
   /** The current snapshot. */

@@ -2,7 +2,7 @@ import { checkAddressesAnswer } from '@/connectionStore/checkAddresses';
 import * as device from '@/device/deviceChannel';
 import type { Server } from '@/models/server';
 
-import type { ControllerSnapshot, StateAccess } from './controllerSnapshot';
+import { type ControllerSnapshot, serverName, type StateAccess } from './controllerSnapshot';
 import { devLog, errorText } from '@/lib/devLog';
 import type { RecoveryOptions } from './keepAlive';
 
@@ -121,11 +121,6 @@ export function tunnelState(): Promise<number> {
 /** One of the three check addresses answers 204 or 200, each within 8 s. */
 export function directProbe(): Promise<boolean> {
   return checkAddressesAnswer();
-}
-
-/** The selected server's country, as the journal names it. */
-export function serverName(s: ControllerSnapshot): string {
-  return s.selected?.country || 'Сервер';
 }
 
 /**

@@ -2,10 +2,9 @@ import * as device from '@/device/deviceChannel';
 import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
-import type { StateAccess } from './controllerSnapshot';
+import { serverName, type StateAccess } from './controllerSnapshot';
 import { delay } from '@/lib/delay';
 import { devLog, errorText } from '@/lib/devLog';
-import { serverName } from './healthChecks';
 
 /**
  * Recovery and what feeds it besides the periodic check: connectivity changes, the return of
