@@ -6,7 +6,37 @@ import type { ServerReloader, StateAccess } from './controllerSnapshot';
 import { devLog, errorText } from '@/lib/devLog';
 import { encodeServerList } from '@/connectionStore/storedServerList';
 
-/** How a server list enters the controller, and how the controller asks for a fresh one. */
+/**
+ * The server list as a part of the controller: how a list enters it, and how a fresh one is
+ * asked for through the reload the sign-in gate installs. It works on the controller's state it
+ * is given when built.
+ */
+export class ServerList {
+  private reloader: ServerReloader | null = null;
+
+  constructor(private readonly c: StateAccess) {}
+
+  /** The backend's reload, installed by the sign-in gate. */
+  get reload(): ServerReloader | null {
+    return this.reloader;
+  }
+
+  setReloader(reload: ServerReloader | null): void {
+    this.reloader = reload;
+  }
+
+  install(list: readonly Server[]): Promise<void> {
+    return setServers(this.c, list);
+  }
+
+  refresh(): Promise<boolean> {
+    return refreshServers(this.c, this.reloader);
+  }
+
+  get stale(): boolean {
+    return serversStale(this.c);
+  }
+}
 
 /** A list older than this is refreshed when the app returns to the front. */
 export const SERVERS_STALE_MS = 21_600_000;
@@ -46,9 +76,9 @@ export async function setServers(c: StateAccess, list: readonly Server[]): Promi
 
 /** True only when a new, different list was installed. Never rejects. */
 export async function refreshServers(
-  c: StateAccess & { readonly serverReloader: ServerReloader | null },
+  c: StateAccess,
+  reload: ServerReloader | null,
 ): Promise<boolean> {
-  const reload = c.serverReloader;
   if (!reload) return false;
   let list: readonly Server[];
   try {

@@ -61,7 +61,7 @@ import {
   Superseded,
   withBound,
 } from '@/lib/runGate';
-import { refreshServers, serversStale, setServers } from './serverList';
+import { ServerList } from './serverList';
 import { onWatchdogPass } from '@/connectionStore/watchdogSignal';
 import {
   foregroundActed,
@@ -87,11 +87,7 @@ export type {
 } from './controllerSnapshot';
 export { SERVERS_STALE_MS } from './serverList';
 
-type Host = ConnectHost &
-  HealthHost &
-  KeepAliveHost &
-  PingHost &
-  PassHost & { readonly serverReloader: ServerReloader | null };
+type Host = ConnectHost & HealthHost & KeepAliveHost & PingHost & PassHost;
 
 /**
  * The one connection controller of the process (its fields are in `ControllerState`): start-up,
@@ -118,7 +114,7 @@ export class VpnController extends ControllerState {
   /** The health checks' timer and counters, and the triggers' own book: not shown anywhere. */
   private readonly health = new HealthCounters();
   private readonly keepAliveBook = new KeepAliveBook();
-  private reloader: ServerReloader | null = null;
+  private readonly serverList = new ServerList(this.store);
   /** The connection's life; only `_dispatch` changes it. */
   private life: Life = initialLife;
   private runSeq = 0;
@@ -144,9 +140,6 @@ export class VpnController extends ControllerState {
       box: c.box,
       health: c.health,
       keepAliveBook: c.keepAliveBook,
-      get serverReloader() {
-        return c.reloader;
-      },
       ev: (text, kind) => c._ev(text, kind),
       get pingsFresh() {
         return c._pingsFresh;
@@ -511,12 +504,12 @@ export class VpnController extends ControllerState {
 
   /** Installs a list and restores the stored choice; see `setServers`. */
   setServers(list: readonly Server[]): Promise<void> {
-    return setServers(this.host, list);
+    return this.serverList.install(list);
   }
 
   /** The backend's reload, installed by the sign-in gate. */
   get serverReloader(): ServerReloader | null {
-    return this.reloader;
+    return this.serverList.reload;
   }
 
   /** The health-check timer, while the checks run. */
@@ -545,17 +538,17 @@ export class VpnController extends ControllerState {
 
   /** The sign-in gate installs the backend's reload here. */
   setServerReloader(reload: ServerReloader | null): void {
-    this.reloader = reload;
+    this.serverList.setReloader(reload);
   }
 
   /** True only when a new, different list was installed. Never rejects. */
   refreshServers(): Promise<boolean> {
-    return refreshServers(this.host);
+    return this.serverList.refresh();
   }
 
   /** No list yet, or one more than six hours old. */
   get serversStale(): boolean {
-    return serversStale(this.host);
+    return this.serverList.stale;
   }
 
   // ---------------------------------------------------------------- per-app exclusion
