@@ -30,9 +30,35 @@ export class HealthCounters {
   checksToSkip = 0;
 }
 
+/**
+ * The health checks as a part of the controller: built with what they need of it (its state,
+ * the journal, the probes, recovery), they own their timer and counters.
+ */
+export class HealthChecks {
+  readonly counters = new HealthCounters();
+
+  constructor(private readonly c: HealthHost) {}
+
+  /** (Re)starts the 45-second check. */
+  start(): void {
+    startHealthChecks(this.c, this.counters);
+  }
+
+  stop(): void {
+    stopHealthChecks(this.counters);
+  }
+
+  tick(): Promise<void> {
+    return healthTick(this.c, this.counters);
+  }
+
+  noTraffic(): Promise<void> {
+    return handleNoTraffic(this.c);
+  }
+}
+
 /** What the checks need of the controller: its state, the journal, the probes and recovery. */
 export interface HealthHost extends StateAccess {
-  readonly health: HealthCounters;
   ev(text: string, kind?: string): void;
   healthTick(): Promise<void>;
   tunnelState(): Promise<number>;
@@ -46,8 +72,8 @@ export interface HealthHost extends StateAccess {
 }
 
 /** (Re)starts the 45-second check; the first tick comes one period after the start. */
-export function startHealthChecks(c: HealthHost): void {
-  stopHealthChecks(c);
+export function startHealthChecks(c: HealthHost, health: HealthCounters): void {
+  stopHealthChecks(health);
   if (!c.state.keepAlive) return;
   const timer = setInterval(() => {
     void c.healthTick().catch((error: unknown) => {
@@ -55,20 +81,20 @@ export function startHealthChecks(c: HealthHost): void {
       devLog(`проверка связи: ${errorText(error)}`);
     });
   }, HEALTH_PERIOD_MS);
-  Object.assign(c.health, { timer, okStreak: 0, checksToSkip: 0 });
+  Object.assign(health, { timer, okStreak: 0, checksToSkip: 0 });
 }
 
-export function stopHealthChecks(c: Pick<HealthHost, 'health'>): void {
-  const timer = c.health.timer;
+export function stopHealthChecks(health: HealthCounters): void {
+  const timer = health.timer;
   if (timer === null) return;
   clearInterval(timer);
-  c.health.timer = null;
+  health.timer = null;
 }
 
 const idleOrBusy = (s: ControllerSnapshot) => s.userStopped || s.connecting || s.recovering;
 
 /** One tick. After three good checks in a row only every fourth tick really checks. */
-export async function healthTick(c: HealthHost): Promise<void> {
+export async function healthTick(c: HealthHost, health: HealthCounters): Promise<void> {
   if (idleOrBusy(c.state)) return;
   if (c.state.status !== 'started') {
     void c.scheduleRecovery('нет туннеля').catch((error: unknown) => {
@@ -77,7 +103,6 @@ export async function healthTick(c: HealthHost): Promise<void> {
     });
     return;
   }
-  const health = c.health;
   if (health.okStreak > 2 && health.checksToSkip > 0) {
     health.checksToSkip -= 1;
     return;

@@ -30,12 +30,8 @@ import {
 import { devLog, errorText } from '@/lib/devLog';
 import {
   directProbe,
-  handleNoTraffic,
+  HealthChecks,
   type HealthHost,
-  HealthCounters,
-  healthTick,
-  startHealthChecks,
-  stopHealthChecks,
   tunnelState,
 } from './healthChecks';
 import { onJournalAppended } from '@/connectionStore/journalWriter';
@@ -112,7 +108,6 @@ export class VpnController extends ControllerState {
 
   private readonly runs = new RunGate();
   /** The health checks' timer and counters, and the triggers' own book: not shown anywhere. */
-  private readonly health = new HealthCounters();
   private readonly keepAliveBook = new KeepAliveBook();
   private readonly serverList = new ServerList(this.store);
   /** The connection's life; only `_dispatch` changes it. */
@@ -127,6 +122,7 @@ export class VpnController extends ControllerState {
   private lifecycleSubscription: (() => void) | null = null;
   /** The narrow face the helpers work on: the state, one way to change it, and the operations. */
   private readonly host: Host = this.makeHost();
+  private readonly health = new HealthChecks(this.host);
   private readonly watchdog = new WatchdogFollower(this.host);
 
   private makeHost(): Host {
@@ -138,7 +134,6 @@ export class VpnController extends ControllerState {
       },
       set: (patch: StatePatch) => store.set(patch),
       box: c.box,
-      health: c.health,
       keepAliveBook: c.keepAliveBook,
       ev: (text, kind) => c._ev(text, kind),
       get pingsFresh() {
@@ -514,17 +509,17 @@ export class VpnController extends ControllerState {
 
   /** The health-check timer, while the checks run. */
   get healthTimer(): ReturnType<typeof setInterval> | null {
-    return this.health.timer;
+    return this.health.counters.timer;
   }
 
   /** Consecutive good health checks. */
   get okStreak(): number {
-    return this.health.okStreak;
+    return this.health.counters.okStreak;
   }
 
   /** Health-check ticks still to skip. */
   get checksToSkip(): number {
-    return this.health.checksToSkip;
+    return this.health.counters.checksToSkip;
   }
 
   get networkSubscription(): (() => void) | null {
@@ -587,16 +582,16 @@ export class VpnController extends ControllerState {
   // ---------------------------------------------------------------- keep-alive
 
   _startHealthChecks(): void {
-    startHealthChecks(this.host);
+    this.health.start();
   }
 
   _stopHealthChecks(): void {
-    stopHealthChecks(this.host);
+    this.health.stop();
   }
 
   /** One health-check tick (the timer runs it every 45 s). */
   _healthTick(): Promise<void> {
-    return healthTick(this.host);
+    return this.health.tick();
   }
 
   /** 1 traffic passes, 0 none, -1 no tunnel; check addresses when the device gives no answer. */
@@ -609,7 +604,7 @@ export class VpnController extends ControllerState {
   }
 
   _handleNoTraffic(): Promise<void> {
-    return handleNoTraffic(this.host);
+    return this.health.noTraffic();
   }
 
   _setNativeWatchdog(on: boolean): Promise<void> {
