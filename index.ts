@@ -11,5 +11,7 @@ import { registerHeadlessTask } from './src/platform/headlessTasks';
 registerHeadlessTask('watchdogEntry', watchdogEntry);
 registerHeadlessTask('bootEntry', bootEntry);
 
-// The gate's boot starts before the first render; the splash is drawn while it runs.
+// In the browser the gate's boot starts before the first render; the splash is drawn while it
+// runs. On the phone it starts with the root component: the bundle also runs for background
+// tasks alone.
 startApp(PlomApp, beginAppStart);

@@ -2,10 +2,12 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 /**
- * Runs `begin` (work that need not wait for the first render), then registers the root
- * component; the phone starts it once the bundle has run.
+ * Registers the root component; the phone starts it once the bundle has run. `beforeRender` (the
+ * work the browser starts before the first render) is not run here: on the phone the bundle also
+ * runs for a background task alone, with no interface, where nothing of the gate may start; the
+ * root component begins that work itself when it is first drawn.
  */
-export function startApp(root: ComponentType, begin: () => void = () => {}): void {
-  begin();
+export function startApp(root: ComponentType, beforeRender?: () => void): void {
+  void beforeRender;
   registerRootComponent(root);
 }

@@ -8,11 +8,11 @@ import type { ComponentType } from 'react';
  * on this app; the view layer's style sheet throws one as it sets itself up (a rule for another
  * browser engine), so that set-up must not happen inside the bundle's top level.
  */
-export function startApp(root: ComponentType, begin: () => void = () => {}): void {
+export function startApp(root: ComponentType, beforeRender: () => void = () => {}): void {
   queueMicrotask(() => {
     // The work that need not wait for the first render goes first: its requests are out while
     // the view layer sets itself up.
-    begin();
+    beforeRender();
     registerRootComponent(root);
   });
 }
