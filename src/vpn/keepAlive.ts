@@ -37,9 +37,36 @@ export class KeepAliveBook {
   lastResumeRecoveryAt: number | null = null;
 }
 
+/**
+ * Recovery and its triggers as a part of the controller: built with what they need of it, they
+ * keep their own book (the connectivity subscription, the last forced reconnect on return).
+ */
+export class Recovery {
+  readonly book = new KeepAliveBook();
+
+  constructor(private readonly c: KeepAliveHost) {}
+
+  schedule(reason: string, options: RecoveryOptions = {}): Promise<void> {
+    return scheduleRecovery(this.c, reason, options);
+  }
+
+  /** Subscribes once to connectivity changes, for the life of the controller. */
+  watchNetwork(): void {
+    watchNetwork(this.c, this.book);
+  }
+
+  resumed(): Promise<void> {
+    return onResumed(this.c, this.book);
+  }
+
+  dispose(): void {
+    this.book.networkSubscription?.();
+    this.book.networkSubscription = null;
+  }
+}
+
 /** What recovery and its triggers need of the controller. */
 export interface KeepAliveHost extends StateAccess {
-  readonly keepAliveBook: KeepAliveBook;
   ev(text: string, kind?: string): void;
   connect(options: { auto: boolean; rotate: boolean }): Promise<unknown>;
   scheduleRecovery(reason: string, options?: RecoveryOptions): Promise<void>;
@@ -85,8 +112,8 @@ export async function scheduleRecovery(
 }
 
 /** Subscribes once to connectivity changes, for the life of the controller. */
-export function watchNetwork(c: KeepAliveHost): void {
-  if (c.keepAliveBook.networkSubscription) return;
+export function watchNetwork(c: KeepAliveHost, book: KeepAliveBook): void {
+  if (book.networkSubscription) return;
   const cancel = services.connectivity.subscribe((kinds) => {
     const phoneOffline = kinds.every((k) => k === 'none');
     c.set({ phoneOffline });
@@ -103,7 +130,7 @@ export function watchNetwork(c: KeepAliveHost): void {
       return;
     void afterNetworkChange(c).catch(logFailure('смена сети'));
   });
-  c.keepAliveBook.networkSubscription = cancel;
+  book.networkSubscription = cancel;
 }
 
 /** The wait for the network is over: the tunnel carries traffic again. */
@@ -147,7 +174,7 @@ async function afterNetworkChange(c: KeepAliveHost): Promise<void> {
  * mode, journal lines, the server a pass moved to), refresh a stale list, then make sure the
  * tunnel still carries traffic.
  */
-export async function onResumed(c: KeepAliveHost): Promise<void> {
+export async function onResumed(c: KeepAliveHost, book: KeepAliveBook): Promise<void> {
   await c.takeInStored();
   if (c.serversStale) void c.refreshServers();
   const s = c.state;
@@ -164,7 +191,7 @@ export async function onResumed(c: KeepAliveHost): Promise<void> {
     await c.handleNoTraffic();
     return;
   }
-  const lastForced = c.keepAliveBook.lastResumeRecoveryAt;
+  const lastForced = book.lastResumeRecoveryAt;
   if (lastForced !== null && Date.now() - lastForced < RESUME_RECOVERY_SPACING_MS) {
     if (!c.state.noTrafficWarned) {
       c.set({ noTrafficWarned: true });
@@ -175,7 +202,7 @@ export async function onResumed(c: KeepAliveHost): Promise<void> {
     }
     return;
   }
-  c.keepAliveBook.lastResumeRecoveryAt = Date.now();
+  book.lastResumeRecoveryAt = Date.now();
   c.set({ noTrafficWarned: false });
   c.ev('Вернулись в приложение, а трафик не идёт — переподключаюсь', 'warn');
   await c.scheduleRecovery('трафик не идёт (вернулись в приложение)');

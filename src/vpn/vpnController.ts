@@ -36,15 +36,12 @@ import {
 } from './healthChecks';
 import { onJournalAppended } from '@/connectionStore/journalWriter';
 import {
-  KeepAliveBook,
+  Recovery,
   _LifecycleHook,
   type KeepAliveHost,
-  onResumed,
   type RecoveryOptions,
-  scheduleRecovery,
   setNativeWatchdog,
   noteNetworkAfterRun,
-  watchNetwork,
 } from './keepAlive';
 import { applyPerApp, loadExcludedApps, toAppInfos } from './perAppExclusion';
 import { type PassHost, takeInPassServer, WatchdogFollower } from './passTakeIn';
@@ -108,7 +105,6 @@ export class VpnController extends ControllerState {
 
   private readonly runs = new RunGate();
   /** The health checks' timer and counters, and the triggers' own book: not shown anywhere. */
-  private readonly keepAliveBook = new KeepAliveBook();
   private readonly serverList = new ServerList(this.store);
   /** The connection's life; only `_dispatch` changes it. */
   private life: Life = initialLife;
@@ -123,6 +119,7 @@ export class VpnController extends ControllerState {
   /** The narrow face the helpers work on: the state, one way to change it, and the operations. */
   private readonly host: Host = this.makeHost();
   private readonly health = new HealthChecks(this.host);
+  private readonly recovery = new Recovery(this.host);
   private readonly watchdog = new WatchdogFollower(this.host);
 
   private makeHost(): Host {
@@ -134,7 +131,6 @@ export class VpnController extends ControllerState {
       },
       set: (patch: StatePatch) => store.set(patch),
       box: c.box,
-      keepAliveBook: c.keepAliveBook,
       ev: (text, kind) => c._ev(text, kind),
       get pingsFresh() {
         return c._pingsFresh;
@@ -523,12 +519,12 @@ export class VpnController extends ControllerState {
   }
 
   get networkSubscription(): (() => void) | null {
-    return this.keepAliveBook.networkSubscription;
+    return this.recovery.book.networkSubscription;
   }
 
   /** When a return to the app last forced a reconnect. */
   get lastResumeRecoveryAt(): number | null {
-    return this.keepAliveBook.lastResumeRecoveryAt;
+    return this.recovery.book.lastResumeRecoveryAt;
   }
 
   /** The sign-in gate installs the backend's reload here. */
@@ -612,15 +608,15 @@ export class VpnController extends ControllerState {
   }
 
   _scheduleRecovery(reason: string, options: RecoveryOptions = {}): Promise<void> {
-    return scheduleRecovery(this.host, reason, options);
+    return this.recovery.schedule(reason, options);
   }
 
   _watchNetwork(): void {
-    watchNetwork(this.host);
+    this.recovery.watchNetwork();
   }
 
   onResumed(): Promise<void> {
-    return onResumed(this.host);
+    return this.recovery.resumed();
   }
 
   /** The phone is in its power-saving idle mode (false when it cannot be told). */
@@ -663,8 +659,7 @@ export class VpnController extends ControllerState {
   private _dispose(): void {
     this.runs.supersede();
     this._stopHealthChecks();
-    this.keepAliveBook.networkSubscription?.();
-    this.keepAliveBook.networkSubscription = null;
+    this.recovery.dispose();
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
     for (const cancel of this.subscriptions) cancel();
