@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import { startDemo, type DemoService } from '../demo/server';
 
 import { DEMO_PASSWORD, dismissUpdate, expect, settle, shot, test } from './fixtures';
+import { followLinkInFrame, postJson, stored } from './pageTools';
 
 const webRoot = path.resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist/web');
 const NOT_A_KEY =
@@ -55,37 +56,6 @@ test.afterAll(async () => {
 });
 test.beforeEach(() => demo.state.reset());
 
-async function post(route: string, body: unknown = {}) {
-  const res = await fetch(`${demo.url}${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, string>;
-}
-
-/** The stored value of a key as the web build keeps it (its plain store holds the secrets). */
-function stored(page: Page, key: string) {
-  return page.evaluate(
-    (k) => Object.entries(localStorage).find(([name]) => name.endsWith(k))?.[1] ?? null,
-    key,
-  );
-}
-
-/** Makes the page inside the frame follow a link, as a link on it that the user taps. */
-async function followLinkInFrame(page: Page, framePath: RegExp, href: string) {
-  const frame = page.frames().find((f) => framePath.test(f.url()));
-  if (!frame) throw new Error(`no frame at ${framePath}`);
-  await frame.evaluate((to) => {
-    const a = document.createElement('a');
-    a.href = to;
-    a.textContent = 'go';
-    document.body.appendChild(a);
-    setTimeout(() => a.click(), 0);
-  }, href);
-}
-
 async function signIn(page: Page, email: string) {
   await page.goto(`${demo.url}/`);
   await page.getByTestId('welcome.signIn').click();
@@ -108,14 +78,15 @@ async function buyFromSignIn(page: Page) {
 
 /** A purchase somebody else paid for: its success address would sign in to their account. */
 async function someoneElsesSuccess() {
-  const created = await post('/cabinet/landing/buy/purchase', {
+  const created = await postJson(demo.url, '/cabinet/landing/buy/purchase', {
     tariff_id: 1,
     period_days: 30,
     contact_type: 'email',
     contact_value: `someone-${Date.now()}@plomvpn.example`,
     payment_method: 'platega',
   });
-  const paid = await post(
+  const paid = await postJson(
+    demo.url,
     `/cabinet/landing/purchase/${encodeURIComponent(created.purchase_token ?? '')}/pay`,
   );
   expect(paid.success_url?.startsWith(`${demo.url}/buy-success?token=`)).toBe(true);
@@ -170,7 +141,7 @@ test("a foreign page that sends the linking page to its success address with ano
   await expect(frame.getByRole('button', { name: 'Войти через Telegram' })).toBeVisible({
     timeout: 20_000,
   });
-  const other = await post('/cabinet/auth/email/login', {
+  const other = await postJson(demo.url, '/cabinet/auth/email/login', {
     email: 'nosub@plomvpn.example',
     password: DEMO_PASSWORD,
   });

@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { startDemo, type DemoService } from '../demo/server';
 
 import { expect, shot, test } from './fixtures';
+import { followLinkInFrame, postJson, stored } from './pageTools';
 
 const PASSWORD = 'demo123';
 const webRoot = path.resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist/web');
@@ -24,38 +25,6 @@ test.beforeEach(() => demo.state.reset());
 
 /** The demo service under the other name of the same machine: another origin. */
 const foreign = (service: DemoService) => service.url.replace('//127.0.0.1:', '//localhost:');
-
-async function post(service: DemoService, route: string, body: unknown = {}) {
-  const res = await fetch(`${service.url}${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, string>;
-}
-
-/** The stored value of a key as the web build keeps it (its plain store holds the secrets). */
-function stored(page: Page, key: string) {
-  return page.evaluate(
-    (k) => Object.entries(localStorage).find(([name]) => name.endsWith(k))?.[1] ?? null,
-    key,
-  );
-}
-
-/** Makes the page inside the frame follow a link, as a page of the site could. */
-async function followLinkInFrame(page: Page, framePath: RegExp, href: string) {
-  const frame = page.frames().find((f) => framePath.test(f.url()));
-  if (!frame) throw new Error(`no frame at ${framePath}`);
-  await frame.evaluate((to) => {
-    const a = document.createElement('a');
-    a.href = to;
-    a.textContent = 'go';
-    document.body.appendChild(a);
-    // After this call returns: a screen that closes at once takes the frame with it.
-    setTimeout(() => a.click(), 0);
-  }, href);
-}
 
 async function dismissUpdate(page: Page) {
   const later = page.getByTestId('shell.update.later');
@@ -103,7 +72,7 @@ test('the linking page takes no token from another origin; the real link still w
   await shot(page, 'trust-01-telegram-link');
 
   // Another account's token, on a success address of another origin.
-  const other = await post(demo, '/cabinet/auth/email/login', {
+  const other = await postJson(demo.url, '/cabinet/auth/email/login', {
     email: 'nosub@plomvpn.example',
     password: PASSWORD,
   });
@@ -141,15 +110,15 @@ test('a success address of another origin closes the payment page without a sign
   await expect(frame.locator('#email')).toBeVisible({ timeout: 20_000 });
 
   // A purchase somebody else paid for: its token would sign in to their account.
-  const created = await post(demo, '/cabinet/landing/buy/purchase', {
+  const created = await postJson(demo.url, '/cabinet/landing/buy/purchase', {
     tariff_id: 1,
     period_days: 30,
     contact_type: 'email',
     contact_value: `someone-${Date.now()}@plomvpn.example`,
     payment_method: 'platega',
   });
-  const paid = await post(
-    demo,
+  const paid = await postJson(
+    demo.url,
     `/cabinet/landing/purchase/${encodeURIComponent(created.purchase_token ?? '')}/pay`,
   );
   const bait = (paid.success_url ?? '').replace(demo.url, foreign(demo));
