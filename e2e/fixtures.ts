@@ -53,7 +53,7 @@ const EXCEPTIONS: { rule: string; reason: string; applies: (f: Finding) => boole
   {
     rule: 'color-contrast',
     reason:
-      "text in the theme's hint tone or accent, the Parts' colours for hints, captions, unselected tabs and links",
+      "text in the theme's hint tone or accent, the palette's colours for hints, captions, unselected tabs and links",
     applies: (f) => {
       const fg = (f.data as { fgColor?: string } | null)?.fgColor?.toLowerCase();
       return fg !== undefined && PALETTE_TONES.has(fg);
