@@ -6,7 +6,15 @@ import type { V2rayBox } from '@/v2rayBox';
 
 import type { StateAccess } from './controllerSnapshot';
 import { devLog, errorText } from '@/lib/devLog';
-import { type Bound, CallTimeout, ENGINE_CALL_MS, type RunToken, Superseded } from '@/lib/runGate';
+import {
+  type Bound,
+  CallTimeout,
+  ENGINE_CALL_MS,
+  RunGate,
+  RunToken,
+  Superseded,
+} from '@/lib/runGate';
+import { foregroundTakes, passGone } from '@/connectionStore/engineTurn';
 
 /**
  * A connect run: pick the entry to start with, make sure of the VPN permission, then try up
@@ -47,11 +55,11 @@ export type RunEngine = Pick<
   'checkVpnPermission' | 'requestVpnPermission' | 'setCoreEngine' | 'connect'
 >;
 
-/** What a run needs of the controller besides its state. */
-export interface ConnectHost extends StateAccess {
+/** What the runs are built with: the state, the engine, the journal, and the operations. */
+export interface ConnectDeps extends StateAccess {
   readonly box: RunEngine;
   ev(text: string, kind?: string): void;
-  readonly pingsFresh: boolean;
+  pingsFresh(): boolean;
   pingAll(timeoutMs: number): Promise<void>;
   bestServerAvoidingBad(): Server | null;
   isBad(server: Server): boolean;
@@ -63,13 +71,12 @@ export interface ConnectHost extends StateAccess {
   stopEngine(run?: RunToken): Promise<void>;
   /** Health checks and the native watchdog, after a success. */
   connected(): void;
-  /**
-   * Before a run's first engine call: a background pass driving the engine has given way, and
-   * what a pass that ended meanwhile stored (its server, marks, port mode) is taken in.
-   */
-  passGivenWay(run: RunToken): Promise<void>;
+  /** What a pass that ended meanwhile stored (its server, marks, port mode) is taken in. */
+  passCaughtUp(): Promise<void>;
+  /** The network wait after a run that ended up or with every candidate failed. */
+  afterRun(outcome: 'connected' | 'failed'): void;
   /** How many `started` events the engine has reported so far. */
-  readonly startedEvents: number;
+  startedEvents(): number;
   /** Tells the connection's life that a run began; its id for `runEnded`. */
   runBegan(auto: boolean): number;
   runEnded(id: number, outcome: ConnectOutcome): void;
@@ -86,8 +93,76 @@ const CALL_NAMES: Record<string, string> = {
   per_app: 'настройку исключений',
 };
 
-export async function runConnect(
-  c: ConnectHost,
+/**
+ * The connect runs as a part of the controller: built with what they need, they own the run
+ * gate (a newer run or the user's stop ends the current one) and the notices for the home tab.
+ */
+export class ConnectRuns {
+  private readonly gate = new RunGate();
+  private noticeSeq = 0;
+
+  constructor(private readonly c: ConnectDeps) {}
+
+  /**
+   * A connect run over up to five candidates (see `runConnect`). A run the user asked for
+   * (not a recovery) that ends without a tunnel leaves a notice for the home tab.
+   */
+  async connect(options: ConnectOptions = {}): Promise<ConnectOutcome> {
+    const c = this.c;
+    if (c.state.servers.length === 0) return 'noServer';
+    const run = this.gate.begin();
+    const turn = foregroundTakes();
+    let outcome: ConnectOutcome;
+    try {
+      outcome = await runConnect(c, run, options);
+    } finally {
+      turn.end();
+    }
+    if (run.live && (outcome === 'connected' || outcome === 'failed')) c.afterRun(outcome);
+    if (!options.auto && run.live && (outcome === 'failed' || outcome === 'noPermission')) {
+      c.set({ notice: { id: ++this.noticeSeq, kind: outcome } });
+    }
+    return outcome;
+  }
+
+  /** Ends the current run at once (the user's stop, or the controller going away). */
+  supersede(): void {
+    this.gate.supersede();
+  }
+
+  /** One attempt on one entry; without a run of its own, nothing supersedes it. */
+  one(server: Server, run: RunToken = new RunToken()): Promise<boolean> {
+    return connectOne(this.c, server, run).catch(passOnUnlessSuperseded);
+  }
+
+  /** Waits up to 24 × 250 ms for `started`; a run that ends stops the wait. */
+  waitStarted(run: RunToken = new RunToken()): Promise<boolean> {
+    return waitStarted(this.c, run, -1).catch(passOnUnlessSuperseded);
+  }
+}
+
+function passOnUnlessSuperseded(error: unknown): false {
+  if (error instanceof Superseded) return false;
+  throw error;
+}
+
+/**
+ * Before a run's first engine call: a background pass driving the engine in this runtime has
+ * stopped at its next step (it yields to the foreground; one bounded engine call at most), and
+ * what a pass that ended meanwhile stored is taken in before the run picks its server.
+ */
+async function passGivenWay(c: ConnectDeps, run: RunToken): Promise<void> {
+  try {
+    await run.wait(passGone(), { call: 'watchdog', ms: 2 * ENGINE_CALL_MS });
+  } catch (error) {
+    // A pass that does not give way in time: the run goes on, and its start comes last.
+    if (!(error instanceof CallTimeout)) throw error;
+  }
+  await run.wait(c.passCaughtUp());
+}
+
+async function runConnect(
+  c: ConnectDeps,
   run: RunToken,
   { auto = false, retried = false, rotate = false }: ConnectOptions = {},
 ): Promise<ConnectOutcome> {
@@ -96,7 +171,7 @@ export async function runConnect(
   c.set({ progressText: auto ? PROGRESS_RECOVERING : null });
   let outcome: ConnectOutcome = 'failed';
   try {
-    await c.passGivenWay(run);
+    await passGivenWay(c, run);
     outcome = await onePass(c, run, { auto, retried, rotate });
     return outcome;
   } catch (error) {
@@ -110,7 +185,7 @@ export async function runConnect(
 }
 
 async function onePass(
-  c: ConnectHost,
+  c: ConnectDeps,
   run: RunToken,
   { auto, retried, rotate }: Required<ConnectOptions>,
 ): Promise<ConnectOutcome> {
@@ -140,10 +215,10 @@ async function onePass(
   return giveUp(c, run);
 }
 
-async function pickStart(c: ConnectHost, run: RunToken, rotate: boolean): Promise<void> {
+async function pickStart(c: ConnectDeps, run: RunToken, rotate: boolean): Promise<void> {
   const s = c.state;
   if (s.autoBest && s.autoSwitch) {
-    if (!c.pingsFresh) {
+    if (!c.pingsFresh()) {
       c.set({ progressText: PROGRESS_SEARCHING });
       await run.wait(c.pingAll(SEARCH_PING_TIMEOUT_MS));
     }
@@ -162,7 +237,7 @@ async function pickStart(c: ConnectHost, run: RunToken, rotate: boolean): Promis
  * The check answers within its bound, else counts as "not granted"; the request that follows
  * shows the system dialog and waits for the user as long as the user takes.
  */
-async function hasVpnPermission(c: ConnectHost, run: RunToken): Promise<boolean> {
+async function hasVpnPermission(c: ConnectDeps, run: RunToken): Promise<boolean> {
   try {
     if (await run.wait(c.box.checkVpnPermission(), engineBound('check_vpn_permission')))
       return true;
@@ -174,7 +249,7 @@ async function hasVpnPermission(c: ConnectHost, run: RunToken): Promise<boolean>
 }
 
 async function connected(
-  c: ConnectHost,
+  c: ConnectDeps,
   server: Server,
   movedFrom: Server | null,
   run: RunToken,
@@ -214,7 +289,7 @@ export async function stopAndLog(c: Pick<StateAccess, 'set'>, stop: () => Promis
   }
 }
 
-async function giveUp(c: ConnectHost, run: RunToken): Promise<ConnectOutcome> {
+async function giveUp(c: ConnectDeps, run: RunToken): Promise<ConnectOutcome> {
   // No half-started tunnel may stay up.
   await stopAndLog(c, () => c.stopEngine(run));
   c.ev(FAILED_LINE, 'warn');
@@ -226,7 +301,7 @@ async function giveUp(c: ConnectHost, run: RunToken): Promise<ConnectOutcome> {
  * (not journalled); a call past its bound gives false and is journalled. A superseded run
  * leaves with `Superseded`.
  */
-export async function connectOne(c: ConnectHost, server: Server, run: RunToken): Promise<boolean> {
+async function connectOne(c: ConnectDeps, server: Server, run: RunToken): Promise<boolean> {
   c.set({ lastNetworkChangeAt: Date.now() });
   try {
     if (c.state.status !== 'stopped') {
@@ -236,7 +311,7 @@ export async function connectOne(c: ConnectHost, server: Server, run: RunToken):
     await run.wait(c.box.setCoreEngine(server.engine), engineBound('set_core_engine'));
     await c.applyPerApp(run);
     if (server.isHysteria) c.ev(hopLine(server, c.state.hyHop));
-    const before = c.startedEvents;
+    const before = c.startedEvents();
     if (!(await start(c, server, run))) return false;
     if (!(await waitStarted(c, run, before))) return false;
     await run.pause(SETTLE_MS);
@@ -259,7 +334,7 @@ export async function connectOne(c: ConnectHost, server: Server, run: RunToken):
 }
 
 /** Hands the engine the link; whether it took the request. */
-async function start(c: ConnectHost, server: Server, run: RunToken): Promise<boolean> {
+async function start(c: ConnectDeps, server: Server, run: RunToken): Promise<boolean> {
   const call = c.box.connect(server.connectUri(c.state.hyHop), server.name);
   call.then(
     (accepted) => {
@@ -279,12 +354,12 @@ async function start(c: ConnectHost, server: Server, run: RunToken): Promise<boo
  * reported after `before` events, the count taken just before the start was sent); a
  * superseded run leaves at once.
  */
-export async function waitStarted(
-  c: Pick<ConnectHost, 'state' | 'startedEvents'>,
+async function waitStarted(
+  c: Pick<ConnectDeps, 'state' | 'startedEvents'>,
   run: RunToken,
   before: number,
 ): Promise<boolean> {
-  const up = () => c.state.status === 'started' && c.startedEvents > before;
+  const up = () => c.state.status === 'started' && c.startedEvents() > before;
   for (let i = 0; i < WAIT_TRIES; i++) {
     if (up()) return true;
     await run.pause(WAIT_STEP_MS);

@@ -37,7 +37,7 @@ export class HealthCounters {
 export class HealthChecks {
   readonly counters = new HealthCounters();
 
-  constructor(private readonly c: HealthHost) {}
+  constructor(private readonly c: HealthDeps) {}
 
   /** (Re)starts the 45-second check. */
   start(): void {
@@ -58,7 +58,7 @@ export class HealthChecks {
 }
 
 /** What the checks need of the controller: its state, the journal, the probes and recovery. */
-export interface HealthHost extends StateAccess {
+export interface HealthDeps extends StateAccess {
   ev(text: string, kind?: string): void;
   healthTick(): Promise<void>;
   tunnelState(): Promise<number>;
@@ -72,7 +72,7 @@ export interface HealthHost extends StateAccess {
 }
 
 /** (Re)starts the 45-second check; the first tick comes one period after the start. */
-export function startHealthChecks(c: HealthHost, health: HealthCounters): void {
+export function startHealthChecks(c: HealthDeps, health: HealthCounters): void {
   stopHealthChecks(health);
   if (!c.state.keepAlive) return;
   const timer = setInterval(() => {
@@ -94,7 +94,7 @@ export function stopHealthChecks(health: HealthCounters): void {
 const idleOrBusy = (s: ControllerSnapshot) => s.userStopped || s.connecting || s.recovering;
 
 /** One tick. After three good checks in a row only every fourth tick really checks. */
-export async function healthTick(c: HealthHost, health: HealthCounters): Promise<void> {
+export async function healthTick(c: HealthDeps, health: HealthCounters): Promise<void> {
   if (idleOrBusy(c.state)) return;
   if (c.state.status !== 'started') {
     void c.scheduleRecovery('нет туннеля').catch((error: unknown) => {
@@ -154,7 +154,7 @@ export function directProbe(): Promise<boolean> {
  * flips (auto-switch off, phone not idle), auto-switch leaves the server for another, and
  * without it the user is warned once.
  */
-export async function handleNoTraffic(c: HealthHost): Promise<void> {
+export async function handleNoTraffic(c: HealthDeps): Promise<void> {
   if (!(await c.underlyingInternetOk())) {
     if (!c.state.waitingForNetwork) {
       c.set({ waitingForNetwork: true, networkLostAt: Date.now() });

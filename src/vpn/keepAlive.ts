@@ -44,7 +44,7 @@ export class KeepAliveBook {
 export class Recovery {
   readonly book = new KeepAliveBook();
 
-  constructor(private readonly c: KeepAliveHost) {}
+  constructor(private readonly c: RecoveryDeps) {}
 
   schedule(reason: string, options: RecoveryOptions = {}): Promise<void> {
     return scheduleRecovery(this.c, reason, options);
@@ -59,6 +59,11 @@ export class Recovery {
     return onResumed(this.c, this.book);
   }
 
+  /** A run ended up or with every candidate failed: the network wait begins or ends. */
+  afterRun(outcome: 'connected' | 'failed'): void {
+    noteNetworkAfterRun(this.c, outcome);
+  }
+
   dispose(): void {
     this.book.networkSubscription?.();
     this.book.networkSubscription = null;
@@ -66,7 +71,7 @@ export class Recovery {
 }
 
 /** What recovery and its triggers need of the controller. */
-export interface KeepAliveHost extends StateAccess {
+export interface RecoveryDeps extends StateAccess {
   ev(text: string, kind?: string): void;
   connect(options: { auto: boolean; rotate: boolean }): Promise<unknown>;
   scheduleRecovery(reason: string, options?: RecoveryOptions): Promise<void>;
@@ -74,7 +79,7 @@ export interface KeepAliveHost extends StateAccess {
   handleNoTraffic(): Promise<void>;
   /** Takes in what the background passes stored: marks, port mode, journal, their server. */
   takeInStored(): Promise<void>;
-  readonly serversStale: boolean;
+  serversStale(): boolean;
   refreshServers(): Promise<boolean>;
 }
 
@@ -90,7 +95,7 @@ const logFailure = (what: string) => (error: unknown) => {
  * of the run clears it too.
  */
 export async function scheduleRecovery(
-  c: KeepAliveHost,
+  c: RecoveryDeps,
   reason: string,
   { note, rotate = false }: RecoveryOptions = {},
 ): Promise<void> {
@@ -112,7 +117,7 @@ export async function scheduleRecovery(
 }
 
 /** Subscribes once to connectivity changes, for the life of the controller. */
-export function watchNetwork(c: KeepAliveHost, book: KeepAliveBook): void {
+export function watchNetwork(c: RecoveryDeps, book: KeepAliveBook): void {
   if (book.networkSubscription) return;
   const cancel = services.connectivity.subscribe((kinds) => {
     const phoneOffline = kinds.every((k) => k === 'none');
@@ -134,7 +139,7 @@ export function watchNetwork(c: KeepAliveHost, book: KeepAliveBook): void {
 }
 
 /** The wait for the network is over: the tunnel carries traffic again. */
-function endNetworkWait(c: KeepAliveHost): void {
+function endNetworkWait(c: RecoveryDeps): void {
   if (!c.state.waitingForNetwork) return;
   c.set({ waitingForNetwork: false, networkLostAt: null });
   c.ev('Связь вернулась — работаем', 'ok');
@@ -146,7 +151,7 @@ function endNetworkWait(c: KeepAliveHost): void {
  * return brings the recovery. A run that found no server while the phone has a network is no
  * wait for the network.
  */
-export function noteNetworkAfterRun(c: KeepAliveHost, outcome: 'connected' | 'failed'): void {
+function noteNetworkAfterRun(c: RecoveryDeps, outcome: 'connected' | 'failed'): void {
   const s = c.state;
   if (s.userStopped) return;
   if (s.phoneOffline) {
@@ -158,7 +163,7 @@ export function noteNetworkAfterRun(c: KeepAliveHost, outcome: 'connected' | 'fa
   }
 }
 
-async function afterNetworkChange(c: KeepAliveHost): Promise<void> {
+async function afterNetworkChange(c: RecoveryDeps): Promise<void> {
   await delay(NETWORK_SETTLE_MS);
   const s = c.state;
   if (s.userStopped || s.connecting || s.recovering) return;
@@ -174,9 +179,9 @@ async function afterNetworkChange(c: KeepAliveHost): Promise<void> {
  * mode, journal lines, the server a pass moved to), refresh a stale list, then make sure the
  * tunnel still carries traffic.
  */
-export async function onResumed(c: KeepAliveHost, book: KeepAliveBook): Promise<void> {
+export async function onResumed(c: RecoveryDeps, book: KeepAliveBook): Promise<void> {
   await c.takeInStored();
-  if (c.serversStale) void c.refreshServers();
+  if (c.serversStale()) void c.refreshServers();
   const s = c.state;
   if (s.userStopped || !s.keepAlive || s.connecting || s.recovering) return;
   const now = Date.now();

@@ -13,7 +13,7 @@ import type { WatchdogPassEvent } from '@/connectionStore/watchdogSignal';
  */
 
 /** What following a pass needs of the controller. */
-export interface PassHost extends StateAccess {
+export interface PassDeps extends StateAccess {
   /** Takes in what background passes stored (see `takeInStored` below). */
   takeInStored(): Promise<void>;
   /** The same at the start of a run, before it picks its server. */
@@ -29,7 +29,7 @@ export class WatchdogFollower {
   /** A pass ended since the last run began. */
   private endedSinceRun = false;
 
-  constructor(private readonly c: PassHost) {}
+  constructor(private readonly c: PassDeps) {}
 
   /**
    * A pass in this runtime restarts the engine, or has ended: the connection's life is told

@@ -11,12 +11,12 @@ const PING_BATCH = 3;
 const PING_GUARD_MS = 2000;
 
 /** What measuring needs: the list and the delays, and the engine's measurement. */
-export interface PingHost extends StateAccess {
+export interface PingDeps extends StateAccess {
   readonly box: Pick<V2rayBox, 'ping'>;
 }
 
 /** Measures every entry in list order, three at once, notifying after each batch. */
-export async function pingAll(c: PingHost, timeoutMs: number = PING_TIMEOUT_MS): Promise<void> {
+export async function pingAll(c: PingDeps, timeoutMs: number = PING_TIMEOUT_MS): Promise<void> {
   const list = c.state.servers;
   for (let i = 0; i < list.length; i += PING_BATCH) {
     const batch = list.slice(i, i + PING_BATCH);
@@ -30,7 +30,7 @@ export async function pingAll(c: PingHost, timeoutMs: number = PING_TIMEOUT_MS):
 }
 
 /** The engine's answer for the link as it stands (not rewritten for the core); -1 on failure. */
-async function pingOne(c: PingHost, link: string, timeoutMs: number): Promise<number> {
+async function pingOne(c: PingDeps, link: string, timeoutMs: number): Promise<number> {
   try {
     const answer = await within(c.box.ping(link, timeoutMs), timeoutMs + PING_GUARD_MS);
     // An engine that never answers must not hold up a connect run: a failed measurement.

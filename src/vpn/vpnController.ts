@@ -6,17 +6,15 @@ import { StoreKeys } from '@/platform/storeKeys';
 import type { AppInfo, VpnStats, VpnStatus } from '@/v2rayBox';
 
 import {
-  type ConnectHost,
+  type ConnectDeps,
   type ConnectOptions,
   type ConnectOutcome,
-  connectOne,
+  ConnectRuns,
   engineBound,
   PROGRESS_SEARCHING,
-  runConnect,
   stopAndLog,
-  waitStarted,
 } from './connectRun';
-import type { ServerReloader, StatePatch } from './controllerSnapshot';
+import type { ServerReloader, StateAccess, StatePatch } from './controllerSnapshot';
 import { ControllerState } from './controllerState';
 import {
   initialLife,
@@ -31,36 +29,27 @@ import { devLog, errorText } from '@/lib/devLog';
 import {
   directProbe,
   HealthChecks,
-  type HealthHost,
+  type HealthDeps,
   tunnelState,
 } from './healthChecks';
 import { onJournalAppended } from '@/connectionStore/journalWriter';
 import {
   Recovery,
   _LifecycleHook,
-  type KeepAliveHost,
+  type RecoveryDeps,
   type RecoveryOptions,
   setNativeWatchdog,
-  noteNetworkAfterRun,
 } from './keepAlive';
 import { applyPerApp, loadExcludedApps, toAppInfos } from './perAppExclusion';
-import { type PassHost, takeInPassServer, WatchdogFollower } from './passTakeIn';
-import { pingAll, type PingHost, PING_TIMEOUT_MS } from './pinging';
-import {
-  CallTimeout,
-  ENGINE_CALL_MS,
-  RunGate,
-  RunToken,
-  Superseded,
-  withBound,
-} from '@/lib/runGate';
+import { type PassDeps, takeInPassServer, WatchdogFollower } from './passTakeIn';
+import { pingAll, type PingDeps, PING_TIMEOUT_MS } from './pinging';
+import { ENGINE_CALL_MS, RunToken, withBound } from '@/lib/runGate';
 import { ServerList } from './serverList';
 import { onWatchdogPass } from '@/connectionStore/watchdogSignal';
 import {
   foregroundActed,
   foregroundTakes,
   passDriving,
-  passGone,
   resetEngineTurnsForTests,
 } from '@/connectionStore/engineTurn';
 
@@ -80,7 +69,13 @@ export type {
 } from './controllerSnapshot';
 export { SERVERS_STALE_MS } from './serverList';
 
-type Host = ConnectHost & HealthHost & KeepAliveHost & PingHost & PassHost;
+/** A part's collaborators with the controller's state in front of them. */
+function withStore<T extends object>(store: StateAccess, rest: T): StateAccess & T {
+  return Object.defineProperties(rest, {
+    state: { get: () => store.state, enumerable: true },
+    set: { value: (patch: StatePatch) => store.set(patch), enumerable: true },
+  }) as StateAccess & T;
+}
 
 /**
  * The one connection controller of the process (its fields are in `ControllerState`): start-up,
@@ -103,79 +98,91 @@ export class VpnController extends ControllerState {
     resetEngineTurnsForTests();
   }
 
-  private readonly runs = new RunGate();
-  /** The health checks' timer and counters, and the triggers' own book: not shown anywhere. */
+  /** The server list: installs, refreshes and ages it, and keeps the gate's reload. */
   private readonly serverList = new ServerList(this.store);
   /** The connection's life; only `_dispatch` changes it. */
   private life: Life = initialLife;
   private runSeq = 0;
-  private noticeSeq = 0;
   /** `started` events so far: a run counts only one that came after its own start. */
   private startedEvents = 0;
   /** Bumped by each choice of the user's, so a search that ends later leaves the choice be. */
   private choiceSeq = 0;
   private subscriptions: (() => void)[] = [];
   private lifecycleSubscription: (() => void) | null = null;
-  /** The narrow face the helpers work on: the state, one way to change it, and the operations. */
-  private readonly host: Host = this.makeHost();
-  private readonly health = new HealthChecks(this.host);
-  private readonly recovery = new Recovery(this.host);
-  private readonly watchdog = new WatchdogFollower(this.host);
 
-  private makeHost(): Host {
-    const c = this;
-    const store = this.store;
-    return {
-      get state() {
-        return store.state;
-      },
-      set: (patch: StatePatch) => store.set(patch),
-      box: c.box,
-      ev: (text, kind) => c._ev(text, kind),
-      get pingsFresh() {
-        return c._pingsFresh;
-      },
-      pingAll: (timeoutMs) => c.pingAll({ timeoutMs }),
-      bestServerAvoidingBad: () => c._bestServerAvoidingBad(),
-      isBad: (server) => c._isBad(server),
-      fallbackOrder: (start) => c._fallbackOrder(start),
-      refreshServers: () => c.refreshServers(),
-      applyPerApp: (run) => c._applyPerApp(run),
-      stopEngine: (run) => c._stopEngine(run),
+  // Each part is built with exactly what it needs. The operations go through the controller's
+  // own methods, so a part always reaches the current one.
+
+  /** Delay measurement: the state and the engine's measurement. */
+  private readonly delays = withStore<Omit<PingDeps, keyof StateAccess>>(this.store, {
+    box: this.box,
+  });
+
+  private readonly connectRuns = new ConnectRuns(
+    withStore<Omit<ConnectDeps, keyof StateAccess>>(this.store, {
+      box: this.box,
+      ev: (text, kind) => this._ev(text, kind),
+      pingsFresh: () => this._pingsFresh,
+      pingAll: (timeoutMs) => this.pingAll({ timeoutMs }),
+      bestServerAvoidingBad: () => this._bestServerAvoidingBad(),
+      isBad: (server) => this._isBad(server),
+      fallbackOrder: (start) => this._fallbackOrder(start),
+      refreshServers: () => this.refreshServers(),
+      applyPerApp: (run) => this._applyPerApp(run),
+      stopEngine: (run) => this._stopEngine(run),
       connected: () => {
-        c._startHealthChecks();
-        void c._setNativeWatchdog(true);
+        this._startHealthChecks();
+        void this._setNativeWatchdog(true);
       },
-      passGivenWay: (run) => c.passGivenWay(run),
+      passCaughtUp: () => this.watchdog.caughtUp(),
+      afterRun: (outcome) => this.recovery.afterRun(outcome),
+      startedEvents: () => this.startedEvents,
       runBegan: (auto) => {
-        const id = ++c.runSeq;
-        c._dispatch({ type: 'runBegan', id, auto });
+        const id = ++this.runSeq;
+        this._dispatch({ type: 'runBegan', id, auto });
         return id;
       },
-      runEnded: (id, outcome) => c._dispatch({ type: 'runEnded', id, outcome }),
-      get startedEvents() {
-        return c.startedEvents;
-      },
-      healthTick: () => c._healthTick(),
-      tunnelState: () => c._tunnelState(),
-      handleNoTraffic: () => c._handleNoTraffic(),
-      underlyingInternetOk: () => c.underlyingInternetOk(),
-      deviceIdle: () => c.deviceIdle(),
-      scheduleRecovery: (reason, options) => c._scheduleRecovery(reason, options),
-      markBad: (server) => c._markBad(server),
-      clearBad: (server) => c._clearBad(server),
-      saveHyHop: () => c._saveHyHop(),
-      connect: (options) => c.connect(options),
-      takeInStored: () => c._takeInStored(),
-      takeInStoredForRun: () => c._takeInStoredForRun(),
-      passMoving: () => c._dispatch({ type: 'passRestarting' }),
+      runEnded: (id, outcome) => this._dispatch({ type: 'runEnded', id, outcome }),
+    }),
+  );
+
+  private readonly health = new HealthChecks(
+    withStore<Omit<HealthDeps, keyof StateAccess>>(this.store, {
+      ev: (text, kind) => this._ev(text, kind),
+      healthTick: () => this._healthTick(),
+      tunnelState: () => this._tunnelState(),
+      handleNoTraffic: () => this._handleNoTraffic(),
+      underlyingInternetOk: () => this.underlyingInternetOk(),
+      deviceIdle: () => this.deviceIdle(),
+      scheduleRecovery: (reason, options) => this._scheduleRecovery(reason, options),
+      markBad: (server) => this._markBad(server),
+      clearBad: (server) => this._clearBad(server),
+      saveHyHop: () => this._saveHyHop(),
+    }),
+  );
+
+  private readonly recovery = new Recovery(
+    withStore<Omit<RecoveryDeps, keyof StateAccess>>(this.store, {
+      ev: (text, kind) => this._ev(text, kind),
+      connect: (options) => this.connect(options),
+      scheduleRecovery: (reason, options) => this._scheduleRecovery(reason, options),
+      tunnelState: () => this._tunnelState(),
+      handleNoTraffic: () => this._handleNoTraffic(),
+      takeInStored: () => this._takeInStored(),
+      serversStale: () => this.serversStale,
+      refreshServers: () => this.refreshServers(),
+    }),
+  );
+
+  private readonly watchdog = new WatchdogFollower(
+    withStore<Omit<PassDeps, keyof StateAccess>>(this.store, {
+      takeInStored: () => this._takeInStored(),
+      takeInStoredForRun: () => this._takeInStoredForRun(),
+      passMoving: () => this._dispatch({ type: 'passRestarting' }),
       passEnded: () =>
-        c._dispatch({ type: 'passEnded', keepAlive: c.keepAlive, at: Date.now() }),
-      get serversStale() {
-        return c.serversStale;
-      },
-    };
-  }
+        this._dispatch({ type: 'passEnded', keepAlive: this.keepAlive, at: Date.now() }),
+    }),
+  );
 
   // ---------------------------------------------------------------- start-up
 
@@ -306,58 +313,22 @@ export class VpnController extends ControllerState {
   // ---------------------------------------------------------------- connecting
 
   /**
-   * A connect run over up to five candidates (see `runConnect`); a newer run or the user's
-   * stop ends it. A run the user asked for (not a recovery) that ends without a tunnel
-   * leaves a notice for the home tab.
+   * A connect run over up to five candidates; a newer run or the user's stop ends it. A run
+   * the user asked for (not a recovery) that ends without a tunnel leaves a notice for the
+   * home tab.
    */
-  async connect(options: ConnectOptions = {}): Promise<ConnectOutcome> {
-    if (this.servers.length === 0) return 'noServer';
-    const run = this.runs.begin();
-    const turn = foregroundTakes();
-    let outcome: ConnectOutcome;
-    try {
-      outcome = await runConnect(this.host, run, options);
-    } finally {
-      turn.end();
-    }
-    if (run.live && (outcome === 'connected' || outcome === 'failed')) {
-      noteNetworkAfterRun(this.host, outcome);
-    }
-    if (!options.auto && run.live && (outcome === 'failed' || outcome === 'noPermission')) {
-      this.store.set({ notice: { id: ++this.noticeSeq, kind: outcome } });
-    }
-    return outcome;
+  connect(options: ConnectOptions = {}): Promise<ConnectOutcome> {
+    return this.connectRuns.connect(options);
   }
 
   /** One attempt on one entry; without a run of its own, nothing supersedes it. */
-  _connectOne(server: Server, run: RunToken = new RunToken()): Promise<boolean> {
-    return connectOne(this.host, server, run).catch((error: unknown) => {
-      if (error instanceof Superseded) return false;
-      throw error;
-    });
-  }
-
-  /**
-   * A background pass driving the engine in this runtime has stopped at its next step (it
-   * yields to the foreground; one bounded engine call at most), and what a pass that ended
-   * meanwhile stored is taken in before the run picks its server.
-   */
-  private async passGivenWay(run: RunToken): Promise<void> {
-    try {
-      await run.wait(passGone(), { call: 'watchdog', ms: 2 * ENGINE_CALL_MS });
-    } catch (error) {
-      // A pass that does not give way in time: the run goes on, and its start comes last.
-      if (!(error instanceof CallTimeout)) throw error;
-    }
-    await run.wait(this.watchdog.caughtUp());
+  _connectOne(server: Server, run?: RunToken): Promise<boolean> {
+    return this.connectRuns.one(server, run);
   }
 
   /** Waits up to 24 × 250 ms for `started`; a run that ends stops the wait. */
-  _waitStarted(run: RunToken = new RunToken()): Promise<boolean> {
-    return waitStarted(this.host, run, -1).catch((error: unknown) => {
-      if (error instanceof Superseded) return false;
-      throw error;
-    });
+  _waitStarted(run?: RunToken): Promise<boolean> {
+    return this.connectRuns.waitStarted(run);
   }
 
   async toggle(): Promise<void> {
@@ -367,7 +338,7 @@ export class VpnController extends ControllerState {
 
   /** The user's stop. Also ends a connect run in progress at once. */
   async disconnect(): Promise<void> {
-    this.runs.supersede();
+    this.connectRuns.supersede();
     const turn = foregroundTakes();
     try {
       this._dispatch({ type: 'stopAsked' }, { waitingForNetwork: false });
@@ -456,7 +427,7 @@ export class VpnController extends ControllerState {
 
   /** Measures every entry, three at a time, notifying after each batch (default 8000 ms). */
   pingAll({ timeoutMs = PING_TIMEOUT_MS }: { timeoutMs?: number } = {}): Promise<void> {
-    return pingAll(this.host, timeoutMs);
+    return pingAll(this.delays, timeoutMs);
   }
 
   // ---------------------------------------------------------------- switches
@@ -646,18 +617,18 @@ export class VpnController extends ControllerState {
   async _takeInStored(): Promise<void> {
     await this._loadBad();
     await this._mergeStoredEvents();
-    await takeInPassServer(this.host);
+    await takeInPassServer(this.store);
   }
 
   /** `_takeInStored` at the start of a run: the pass's server is taken in though a run is on. */
   private async _takeInStoredForRun(): Promise<void> {
     await this._loadBad();
     await this._mergeStoredEvents();
-    await takeInPassServer(this.host, { forRun: true });
+    await takeInPassServer(this.store, { forRun: true });
   }
 
   private _dispose(): void {
-    this.runs.supersede();
+    this.connectRuns.supersede();
     this._stopHealthChecks();
     this.recovery.dispose();
     this.lifecycleSubscription?.();
