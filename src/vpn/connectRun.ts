@@ -5,6 +5,7 @@ import { StoreKeys } from '@/platform/storeKeys';
 import type { V2rayBox } from '@/v2rayBox';
 
 import type { StateAccess } from './controllerSnapshot';
+import type { ServerList } from './serverList';
 import { devLog, errorText } from '@/lib/devLog';
 import {
   type Bound,
@@ -64,7 +65,8 @@ export interface ConnectDeps extends StateAccess {
   bestServerAvoidingBad(): Server | null;
   isBad(server: Server): boolean;
   fallbackOrder(start: Server): Server[];
-  refreshServers(): Promise<boolean>;
+  /** The server list: a run that found nothing working refreshes it once. */
+  readonly servers: Pick<ServerList, 'refresh'>;
   /** Routing and per-app exclusion; a call past its bound rejects with `CallTimeout`. */
   applyPerApp(run: RunToken): Promise<void>;
   /** Stops the engine on the controller's own behalf (its `stopped` is no fall-over). */
@@ -129,21 +131,6 @@ export class ConnectRuns {
   supersede(): void {
     this.gate.supersede();
   }
-
-  /** One attempt on one entry; without a run of its own, nothing supersedes it. */
-  one(server: Server, run: RunToken = new RunToken()): Promise<boolean> {
-    return connectOne(this.c, server, run).catch(passOnUnlessSuperseded);
-  }
-
-  /** Waits up to 24 × 250 ms for `started`; a run that ends stops the wait. */
-  waitStarted(run: RunToken = new RunToken()): Promise<boolean> {
-    return waitStarted(this.c, run, -1).catch(passOnUnlessSuperseded);
-  }
-}
-
-function passOnUnlessSuperseded(error: unknown): false {
-  if (error instanceof Superseded) return false;
-  throw error;
 }
 
 /**
@@ -205,7 +192,7 @@ async function onePass(
   }
   if (!retried) {
     c.set({ progressText: PROGRESS_REFRESHING });
-    const changed = await run.wait(c.refreshServers());
+    const changed = await run.wait(c.servers.refresh());
     if (changed && c.state.servers.length > 0) {
       // The second pass is the same run; its outcome is this run's outcome.
       c.set({ progressText: auto ? PROGRESS_RECOVERING : null });

@@ -3,6 +3,7 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
 import { serverName, type StateAccess } from './controllerSnapshot';
+import type { ServerList } from './serverList';
 import { delay } from '@/lib/delay';
 import { devLog, errorText } from '@/lib/devLog';
 
@@ -79,8 +80,8 @@ export interface RecoveryDeps extends StateAccess {
   handleNoTraffic(): Promise<void>;
   /** Takes in what the background passes stored: marks, port mode, journal, their server. */
   takeInStored(): Promise<void>;
-  serversStale(): boolean;
-  refreshServers(): Promise<boolean>;
+  /** The server list: a return to the app refreshes one that has aged. */
+  readonly servers: Pick<ServerList, 'stale' | 'refresh'>;
 }
 
 const logFailure = (what: string) => (error: unknown) => {
@@ -181,7 +182,7 @@ async function afterNetworkChange(c: RecoveryDeps): Promise<void> {
  */
 export async function onResumed(c: RecoveryDeps, book: KeepAliveBook): Promise<void> {
   await c.takeInStored();
-  if (c.serversStale()) void c.refreshServers();
+  if (c.servers.stale) void c.servers.refresh();
   const s = c.state;
   if (s.userStopped || !s.keepAlive || s.connecting || s.recovering) return;
   const now = Date.now();

@@ -27,7 +27,6 @@ import {
 } from './connectionLife';
 import { devLog, errorText } from '@/lib/devLog';
 import {
-  directProbe,
   HealthChecks,
   type HealthDeps,
   tunnelState,
@@ -127,12 +126,12 @@ export class VpnController extends ControllerState {
       bestServerAvoidingBad: () => this._bestServerAvoidingBad(),
       isBad: (server) => this._isBad(server),
       fallbackOrder: (start) => this._fallbackOrder(start),
-      refreshServers: () => this.refreshServers(),
+      servers: this.serverList,
       applyPerApp: (run) => this._applyPerApp(run),
       stopEngine: (run) => this._stopEngine(run),
       connected: () => {
-        this._startHealthChecks();
-        void this._setNativeWatchdog(true);
+        this.health.start();
+        void setNativeWatchdog(true);
       },
       passCaughtUp: () => this.watchdog.caughtUp(),
       afterRun: (outcome) => this.recovery.afterRun(outcome),
@@ -169,8 +168,7 @@ export class VpnController extends ControllerState {
       tunnelState: () => this._tunnelState(),
       handleNoTraffic: () => this._handleNoTraffic(),
       takeInStored: () => this._takeInStored(),
-      serversStale: () => this.serversStale,
-      refreshServers: () => this.refreshServers(),
+      servers: this.serverList,
     }),
   );
 
@@ -213,7 +211,7 @@ export class VpnController extends ControllerState {
     await this._loadExcluded();
     await this._loadEvents();
     await this._loadSettings();
-    this._watchNetwork();
+    this.recovery.watchNetwork();
     this.lifecycleSubscription ??= new _LifecycleHook(this).attach();
   }
 
@@ -277,11 +275,11 @@ export class VpnController extends ControllerState {
   async setKeepAlive(on: boolean): Promise<void> {
     this.store.set({ keepAlive: on });
     if (on && this.status === 'started') {
-      this._startHealthChecks();
-      void this._setNativeWatchdog(true);
+      this.health.start();
+      void setNativeWatchdog(true);
     } else if (!on) {
-      this._stopHealthChecks();
-      void this._setNativeWatchdog(false);
+      this.health.stop();
+      void setNativeWatchdog(false);
     }
     await services.store.setBool(StoreKeys.keepAlive, on);
   }
@@ -321,16 +319,6 @@ export class VpnController extends ControllerState {
     return this.connectRuns.connect(options);
   }
 
-  /** One attempt on one entry; without a run of its own, nothing supersedes it. */
-  _connectOne(server: Server, run?: RunToken): Promise<boolean> {
-    return this.connectRuns.one(server, run);
-  }
-
-  /** Waits up to 24 × 250 ms for `started`; a run that ends stops the wait. */
-  _waitStarted(run?: RunToken): Promise<boolean> {
-    return this.connectRuns.waitStarted(run);
-  }
-
   async toggle(): Promise<void> {
     if (this.isBusy) await this.disconnect();
     else await this.connect();
@@ -343,8 +331,8 @@ export class VpnController extends ControllerState {
     try {
       this._dispatch({ type: 'stopAsked' }, { waitingForNetwork: false });
       this._ev('Отключено вручную');
-      this._stopHealthChecks();
-      void this._setNativeWatchdog(false);
+      this.health.stop();
+      void setNativeWatchdog(false);
       // A pass's start must not land after the stop: the stop waits for it to give way.
       await withBound(turn.ready, { call: 'watchdog', ms: 2 * ENGINE_CALL_MS }).catch(() => {
         // A pass that does not give way in time: stop all the same.
@@ -548,14 +536,6 @@ export class VpnController extends ControllerState {
 
   // ---------------------------------------------------------------- keep-alive
 
-  _startHealthChecks(): void {
-    this.health.start();
-  }
-
-  _stopHealthChecks(): void {
-    this.health.stop();
-  }
-
   /** One health-check tick (the timer runs it every 45 s). */
   _healthTick(): Promise<void> {
     return this.health.tick();
@@ -566,24 +546,12 @@ export class VpnController extends ControllerState {
     return tunnelState();
   }
 
-  _directProbe(): Promise<boolean> {
-    return directProbe();
-  }
-
   _handleNoTraffic(): Promise<void> {
     return this.health.noTraffic();
   }
 
-  _setNativeWatchdog(on: boolean): Promise<void> {
-    return setNativeWatchdog(on);
-  }
-
   _scheduleRecovery(reason: string, options: RecoveryOptions = {}): Promise<void> {
     return this.recovery.schedule(reason, options);
-  }
-
-  _watchNetwork(): void {
-    this.recovery.watchNetwork();
   }
 
   onResumed(): Promise<void> {
@@ -629,7 +597,7 @@ export class VpnController extends ControllerState {
 
   private _dispose(): void {
     this.connectRuns.supersede();
-    this._stopHealthChecks();
+    this.health.stop();
     this.recovery.dispose();
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
