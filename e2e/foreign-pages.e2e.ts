@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { startDemo, type DemoService } from '../demo/server';
 
 import { DEMO_PASSWORD, dismissUpdate, expect, settle, shot, test } from './fixtures';
-import { followLinkInFrame, postJson, stored } from './pageTools';
+import { followLinkInFrame, postJson, someoneElsesPaidSuccess, stored } from './pageTools';
 
 const webRoot = path.resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist/web');
 const NOT_A_KEY =
@@ -74,23 +74,6 @@ async function buyFromSignIn(page: Page) {
   const frame = page.frameLocator('[data-testid="payment.web"] iframe');
   await expect(frame.locator('#email')).toBeVisible({ timeout: 20_000 });
   return frame;
-}
-
-/** A purchase somebody else paid for: its success address would sign in to their account. */
-async function someoneElsesSuccess() {
-  const created = await postJson(demo.url, '/cabinet/landing/buy/purchase', {
-    tariff_id: 1,
-    period_days: 30,
-    contact_type: 'email',
-    contact_value: `someone-${Date.now()}@plomvpn.example`,
-    payment_method: 'platega',
-  });
-  const paid = await postJson(
-    demo.url,
-    `/cabinet/landing/purchase/${encodeURIComponent(created.purchase_token ?? '')}/pay`,
-  );
-  expect(paid.success_url?.startsWith(`${demo.url}/buy-success?token=`)).toBe(true);
-  return paid.success_url ?? '';
 }
 
 const appLink = (key: string) => `plomvpn://import?sub=${encodeURIComponent(key)}`;
@@ -165,7 +148,7 @@ test("a foreign page that sends the payment page to a success address of someone
   fresh: page,
 }) => {
   await buyFromSignIn(page);
-  const success = await someoneElsesSuccess();
+  const success = await someoneElsesPaidSuccess(demo.url);
   await followLinkInFrame(
     page,
     /\/buy\.html/,

@@ -40,3 +40,23 @@ export async function followLinkInFrame(
     setTimeout(() => a.click(), 0);
   }, href);
 }
+
+/**
+ * A purchase somebody else made and paid for on the demo service at `baseUrl`: its success
+ * address, whose token would sign in to their account.
+ */
+export async function someoneElsesPaidSuccess(baseUrl: string): Promise<string> {
+  const created = await postJson(baseUrl, '/cabinet/landing/buy/purchase', {
+    tariff_id: 1,
+    period_days: 30,
+    contact_type: 'email',
+    contact_value: `someone-${Date.now()}@plomvpn.example`,
+    payment_method: 'platega',
+  });
+  const paid = await postJson(
+    baseUrl,
+    `/cabinet/landing/purchase/${encodeURIComponent(created.purchase_token ?? '')}/pay`,
+  );
+  expect(paid.success_url?.startsWith(`${baseUrl}/buy-success?token=`)).toBe(true);
+  return paid.success_url ?? '';
+}

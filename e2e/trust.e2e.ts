@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { startDemo, type DemoService } from '../demo/server';
 
 import { expect, shot, test } from './fixtures';
-import { followLinkInFrame, postJson, stored } from './pageTools';
+import { followLinkInFrame, postJson, someoneElsesPaidSuccess, stored } from './pageTools';
 
 const PASSWORD = 'demo123';
 const webRoot = path.resolve(__dirname, '..', process.env.E2E_WEB_DIR ?? 'dist/web');
@@ -110,18 +110,7 @@ test('a success address of another origin closes the payment page without a sign
   await expect(frame.locator('#email')).toBeVisible({ timeout: 20_000 });
 
   // A purchase somebody else paid for: its token would sign in to their account.
-  const created = await postJson(demo.url, '/cabinet/landing/buy/purchase', {
-    tariff_id: 1,
-    period_days: 30,
-    contact_type: 'email',
-    contact_value: `someone-${Date.now()}@plomvpn.example`,
-    payment_method: 'platega',
-  });
-  const paid = await postJson(
-    demo.url,
-    `/cabinet/landing/purchase/${encodeURIComponent(created.purchase_token ?? '')}/pay`,
-  );
-  const bait = (paid.success_url ?? '').replace(demo.url, foreign(demo));
+  const bait = (await someoneElsesPaidSuccess(demo.url)).replace(demo.url, foreign(demo));
   expect(bait.startsWith(`${foreign(demo)}/buy-success?token=`)).toBe(true);
   await followLinkInFrame(page, /\/buy\.html/, bait);
 
