@@ -2,6 +2,7 @@
 // blank app (each made once per run and reused), medians.
 
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { platform as hostPlatform, tmpdir } from 'node:os';
@@ -135,7 +136,9 @@ export function build(which, platform) {
   const key = `${which}:${platform}`;
   let pending = builds.get(key);
   if (pending === undefined) {
-    const outDir = join(tmpdir(), `plomvpn-bench-${which}-${platform}`);
+    // One folder per checkout, so two working copies can run their benchmarks side by side.
+    const checkout = createHash('sha1').update(root).digest('hex').slice(0, 8);
+    const outDir = join(tmpdir(), `plomvpn-bench-${checkout}-${which}-${platform}`);
     const projectRoot = which === 'blank' ? blankRoot : root;
     console.log(`exporting the ${which} app for ${platform} into ${outDir} …`);
     pending =
