@@ -122,13 +122,15 @@ test.describe('the browser back and Escape on pages (390 × 844)', () => {
     await page.goBack();
     await expect(page.getByTestId('login.forgotSheet')).toHaveCount(0);
     await expect(page.getByText('С возвращением')).toBeVisible();
-    // Closed by Escape, the sheet takes its entry with it.
+    // Closed by Escape, the sheet takes its entry with it (the one under it is the sign-in
+    // screen's own, which leads back to the welcome screen).
+    const underSheet = await backEntry(page);
     await page.getByTestId('login.forgot').click();
     await expect(page.getByTestId('login.forgotSheet')).toBeVisible();
-    expect(await backEntry(page)).toBeDefined();
+    expect(await backEntry(page)).not.toBe(underSheet);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('login.forgotSheet')).toHaveCount(0);
-    await expect.poll(() => backEntry(page)).toBeUndefined();
+    await expect.poll(() => backEntry(page)).toBe(underSheet);
     await expect(page.getByText('С возвращением')).toBeVisible();
 
     // The update offer that comes with the first shell.
@@ -172,7 +174,9 @@ test.describe('the browser back and Escape on pages (390 × 844)', () => {
     ).toBeUndefined();
   });
 
-  test('sign-in pages: back and Escape close them with no result', async ({ fresh: page }) => {
+  test('sign-in pages: back and Escape close them with no result; then back goes to the welcome screen', async ({
+    fresh: page,
+  }) => {
     await fakeTelegram(page);
     await page.goto('/');
     await page.getByTestId('welcome.signIn').click();
@@ -200,6 +204,18 @@ test.describe('the browser back and Escape on pages (390 × 844)', () => {
     await expect(page.getByText('С возвращением')).toBeVisible();
     await expect(page.getByTestId('login.error')).toHaveCount(0);
     await shot(page, 'web-04-back-from-payment');
+
+    // With no page over it, back on the sign-in screen goes to the welcome screen it came from,
+    // and the way in from there works as before.
+    await page.goBack();
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await expect(page.getByTestId('login')).toHaveCount(0);
+    await shot(page, 'web-04-back-to-welcome');
+    await page.getByTestId('welcome.signIn').click();
+    await page.getByTestId('login.email').fill(DEMO);
+    await page.getByTestId('login.password').fill('demo123');
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('home')).toBeVisible();
   });
 });
 

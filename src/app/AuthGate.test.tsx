@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { PlomApi } from '@/api/plomApi';
 import { MemoryStore } from '@/platform/memoryStore';
@@ -76,6 +77,47 @@ describe('start-up', () => {
     fireEvent.press(screen.getByTestId('welcome.signIn'));
     expect(screen.getByText('С возвращением')).toBeTruthy();
     expect(backend.http.requests).toHaveLength(0);
+  });
+
+  test('the system back on sign-in returns to the welcome screen it came from, and only from there', async () => {
+    // The phone's back button: the newest listener first, until one takes the press.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const pressBack = () => act(() => void [...listeners].reverse().some((l) => l() === true));
+    const model = createGateModel(api, h.c);
+    renderWithPages(<AuthGate model={model} />, { api });
+    await act(() => flush());
+    // The page stack's own listener is there from the start.
+    const theStacks = listeners.length;
+    fireEvent.press(screen.getByTestId('welcome.signIn'));
+    await act(() => flush());
+    expect(listeners).toHaveLength(theStacks + 1);
+    // A page over the sign-in screen closes first.
+    fireEvent.press(screen.getByTestId('login.key'));
+    await act(() => flush());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('KeyLogin');
+    pressBack();
+    await act(() => flush());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Gate');
+    expect(screen.getByTestId('login')).toBeTruthy();
+    pressBack();
+    expect(screen.getByTestId('welcome')).toBeTruthy();
+    expect(listeners).toHaveLength(theStacks);
+
+    // Signed in from there and out again: the sign-in screen has nothing behind it now.
+    fireEvent.press(screen.getByTestId('welcome.signIn'));
+    await act(() => api.login('demo@plom.test', 'demo123'));
+    await act(() => model._loadAccount());
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    await act(() => model._logout());
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+    expect(listeners).toHaveLength(theStacks);
+    pressBack();
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+    model.dispose();
   });
 
   test('a stored key without an access token loads the servers from the key, no subscription asked', async () => {

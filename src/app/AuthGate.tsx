@@ -1,12 +1,5 @@
 // app/: the start: root component, sign-in gate, deep links, pushed pages, composition root.
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useApi, useProfile } from '@/api/ApiContext';
 import type { PlomApi } from '@/api/plomApi';
@@ -121,7 +114,13 @@ export default function AuthGate({
       screen = <WelcomeScreen onStart={model.showLogin} />;
       break;
     case 'login':
-      screen = <LoginStage onLoggedIn={model._loadAccount} notice={state.notice} />;
+      screen = (
+        <LoginStage
+          onLoggedIn={model._loadAccount}
+          notice={state.notice}
+          onBack={model.loginGoesBack ? model.showWelcome : undefined}
+        />
+      );
       break;
     case 'home':
       // The stage is home only with a loaded record; the splash covers a moment without one, and

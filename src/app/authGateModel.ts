@@ -131,6 +131,8 @@ export class AuthGateModel {
   /** The key of a link whose sign-in failed with no session left: the error screen's retry uses it. */
   private retryKey: string | null = null;
   private booted = false;
+  /** The sign-in screen on show was opened from the welcome screen. */
+  private loginFromWelcome = false;
   private sessionRead: () => void = () => {};
   /** Resolves once the boot has read the stored session (`api` then says whether there is one). */
   readonly sessionKnown: Promise<void> = new Promise((resolve) => (this.sessionRead = resolve));
@@ -159,6 +161,7 @@ export class AuthGateModel {
 
   /** Applies a change; only a change that differs redraws (a burst of links repeats itself). */
   private set(change: Partial<GateState>): void {
+    if (change.stage !== undefined && change.stage !== 'login') this.loginFromWelcome = false;
     this.store.set(change);
   }
 
@@ -171,7 +174,25 @@ export class AuthGateModel {
   };
 
   /** The welcome screen's start action. */
-  showLogin = (): void => this.set({ stage: 'login' });
+  showLogin = (): void => {
+    this.loginFromWelcome = this.state.stage === 'welcome';
+    this.set({ stage: 'login' });
+  };
+
+  /**
+   * The sign-in screen was reached from the welcome screen: back goes there again (only then:
+   * after a sign-out or an ended session there is nothing behind the sign-in screen).
+   */
+  get loginGoesBack(): boolean {
+    return this.state.stage === 'login' && this.loginFromWelcome;
+  }
+
+  /** Back from the sign-in screen to the welcome screen it was opened from. */
+  showWelcome = (): void => {
+    if (!this.loginGoesBack) return;
+    this.loginFromWelcome = false;
+    this.set({ stage: 'welcome' });
+  };
 
   /** Starts the start-up sequence once; later calls do nothing. */
   start(): void {

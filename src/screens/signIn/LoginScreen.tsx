@@ -17,6 +17,7 @@ import { TextButton } from '@/ui/TextButton';
 import { TextField } from '@/ui/TextField';
 
 import { ForgotPasswordSheet } from './ForgotPasswordSheet';
+import { useScreenBack } from './useScreenBack';
 import { useSignInAttempt } from './useSignInAttempt';
 
 export type Props = {
@@ -24,6 +25,8 @@ export type Props = {
   onLoggedIn: () => Promise<void>;
   /** Why the user is here, shown in the error box until the first attempt (an ended session). */
   notice?: string | null;
+  /** Where the system back leads from here (the welcome screen it was opened from), if anywhere. */
+  onBack?: () => void;
 };
 
 const EMPTY_FIELDS = 'Введите почту и пароль.';
@@ -33,7 +36,7 @@ const PAID_SIGN_IN_BY_MAIL =
   'Оплата принята! Пароль для входа мы отправили на вашу почту — войдите им.';
 
 /** Sign-in with e-mail and password, and the ways out to key, Telegram and purchase. */
-export default function LoginScreen({ onLoggedIn, notice = null }: Props) {
+export default function LoginScreen({ onLoggedIn, notice = null, onBack }: Props) {
   const api = useApi();
   const insets = useSafeAreaInsets();
   const { busy, error, setError, mounted, attempt } = useSignInAttempt(notice);
@@ -43,6 +46,7 @@ export default function LoginScreen({ onLoggedIn, notice = null }: Props) {
   const [forgotOpen, setForgotOpen] = useState(false);
   // A page is being opened: a second tap must not push it twice.
   const pageOpen = useRef(false);
+  useScreenBack(onBack);
 
   const signIn = async () => {
     if (busy) return;
