@@ -13,8 +13,8 @@ import { AuthGateModel, type GateController } from './authGateModel';
 import {
   ErrorStage,
   LinkConsentStage,
-  loginScreen,
   LoginStage,
+  loginScreen,
   mainShell,
   preloadScreens,
   ShellStage,
@@ -74,10 +74,11 @@ export default function AuthGate({
   }, [model, own]);
 
   // The code of the later screens loads while the user looks at the first one: the shell's as
-  // soon as the account starts loading, so it is there when the data is; sign-in's as soon as
-  // the welcome screen is up, the one way on from there; the rest after the first frame.
+  // soon as the account starts loading, so it is there when the data is; sign-in's once the
+  // welcome screen is drawn (the one way on from there; not while the splash is up, so its
+  // code never competes with drawing the welcome screen); the rest after the first frame.
   const loadingAccount = state.stage === 'loading' && api.hasSession;
-  const welcome = state.stage === 'welcome';
+  const welcome = state.stage === 'welcome' && !splashOnly;
   useEffect(() => {
     if (loadingAccount) void mainShell.preload();
     if (welcome) void loginScreen.preload();

@@ -73,9 +73,11 @@ export default function PlomApp() {
   // Every change of the gate's state, not only of its stage: the account load starts at the
   // splash, and the session is only known then.
   const { stage } = useSyncExternalStore(model.subscribe, model.getState);
-  // The first frame is the splash; the gate's screen follows from the next one on.
+  // The first frame is the splash; the gate's screen follows from the next one on. Asked for
+  // while the splash is committed, before the browser paints it, so the gate's screen is drawn
+  // right after that very frame rather than one frame later.
   const [splashDrawn, setSplashDrawn] = useState(false);
-  useEffect(() => afterFirstFrame(() => setSplashDrawn(true)), []);
+  useLayoutEffect(() => afterFirstFrame(() => setSplashDrawn(true)), []);
   const [settledFrame, setSettledFrame] = useState(false);
   const settled = splashDrawn && stage !== 'loading';
   useEffect(() => (settled ? afterFirstFrame(() => setSettledFrame(true)) : undefined), [settled]);
