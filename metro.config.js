@@ -1,3 +1,5 @@
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -13,6 +15,13 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
+
+// The import rewriting Babel plugin (scripts/directImports.js) is part of every transform's
+// result: a change to it must not reuse transforms cached before it.
+config.cacheVersion = `${config.cacheVersion}:${createHash('sha1')
+  .update(readFileSync(path.join(__dirname, 'scripts/directImports.js')))
+  .digest('hex')
+  .slice(0, 12)}`;
 
 // On the phone the navigation libraries' colour package (and the three it pulls in) gives way
 // to the handful of operations they use, written in src/lib/navigationColor.ts.
