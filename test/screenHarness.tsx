@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -14,6 +13,7 @@ import { VpnController } from '@/vpn/vpnController';
 import type { EmbeddedWebViewHandle, EmbeddedWebViewProps } from '@/webview/types';
 
 import { navigationRef, openPage, type PageParams, type PushedPage } from '@/navigation/pages';
+import { PageContainer } from '@/app/pageContainer';
 import { pageScreens, PageStack as Stack } from '@/app/pageStack';
 
 const METRICS = {
@@ -50,12 +50,12 @@ export function renderWithPages(home: ReactElement, options: PagesOptions = {}) 
       <ApiProvider api={api}>
         <ControllerProvider controller={options.controller ?? VpnController.instance}>
           <SnackHost>
-            <NavigationContainer ref={navigationRef}>
+            <PageContainer ref={navigationRef}>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="Gate">{() => home}</Stack.Screen>
                 {pageScreens({ ...stubs, ...options.pages })}
               </Stack.Navigator>
-            </NavigationContainer>
+            </PageContainer>
           </SnackHost>
         </ControllerProvider>
       </ApiProvider>

@@ -1,10 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 
 import { navigationRef } from '@/navigation/pages';
 import { Pv } from '@/theme';
 import { columnStyle } from '@/ui/column';
 
+import { PageContainer } from './pageContainer';
 import { PageFocus } from './pageFocus';
 import { startPageHistory } from './pageHistory';
 import { pageScreens, PageStack as Stack } from './pageStack';
@@ -29,7 +29,7 @@ export default function PageHost({ gate }: { gate: ReactNode }) {
     [],
   );
   return (
-    <NavigationContainer
+    <PageContainer
       ref={navigationRef}
       theme={theme.navigation}
       documentTitle={{ formatter: () => 'PlomVPN' }}
@@ -53,6 +53,6 @@ export default function PageHost({ gate }: { gate: ReactNode }) {
         </Stack.Screen>
         {pageScreens()}
       </Stack.Navigator>
-    </NavigationContainer>
+    </PageContainer>
   );
 }

@@ -1,4 +1,7 @@
-import * as ExpoClipboard from 'expo-clipboard';
+// The clipboard's native module itself (as the package's text functions call it): the
+// package's entry also brings its image, link and change-listener functions and the paste
+// button component, which the app never uses.
+import ExpoClipboard from 'expo-clipboard/build/ExpoClipboard';
 import * as ExpoHaptics from 'expo-haptics';
 import { Share } from 'react-native';
 
@@ -6,10 +9,10 @@ import type { Clipboard, DevLog, HapticKind, Haptics, ShareSheet } from './types
 
 export class ExpoClipboardService implements Clipboard {
   async setText(text: string) {
-    await ExpoClipboard.setStringAsync(text);
+    await ExpoClipboard.setStringAsync(text, {});
   }
   getText() {
-    return ExpoClipboard.getStringAsync();
+    return ExpoClipboard.getStringAsync({});
   }
 }
 

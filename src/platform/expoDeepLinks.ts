@@ -1,10 +1,10 @@
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import type { DeepLinks } from './types';
 
 export class ExpoDeepLinks implements DeepLinks {
-  initialLink(): Promise<string | null> {
-    return Linking.getInitialURL();
+  async initialLink(): Promise<string | null> {
+    return (await Linking.getInitialURL()) ?? null;
   }
   subscribe(listener: (url: string) => void): () => void {
     const sub = Linking.addEventListener('url', (e) => listener(e.url));

@@ -1,4 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
+import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 import { Linking } from 'react-native';
 
 import { launchOrder } from './intentLink';
@@ -23,7 +23,10 @@ export class ExpoLauncher implements Launcher {
   async open(url: string, mode: LaunchMode): Promise<boolean> {
     if (mode === 'inAppBrowser') {
       try {
-        const result = await WebBrowser.openBrowserAsync(url);
+        // The in-app browser's native module itself, called as the package's
+        // openBrowserAsync(url) calls it (no options, no colours): the package's entry also
+        // brings its sign-in session, warm-up and custom-tab queries, which nothing here uses.
+        const result = (await ExpoWebBrowser.openBrowserAsync(url, {})) as { type: string };
         return result.type !== 'locked';
       } catch {
         // No browser to show it in: not opened.
