@@ -2,7 +2,9 @@
 // package's entry also brings its image, link and change-listener functions and the paste
 // button component, which the app never uses.
 import ExpoClipboard from 'expo-clipboard/build/ExpoClipboard';
-import * as ExpoHaptics from 'expo-haptics';
+// Likewise the haptics' native module itself (absent on a device build without it): the
+// package's entry adds only checks and the tables of feedback kinds around the same calls.
+import ExpoHaptics from 'expo-haptics/src/ExpoHaptics';
 import { Share } from 'react-native';
 
 import type { Clipboard, DevLog, HapticKind, Haptics, ShareSheet } from './types';
@@ -22,20 +24,24 @@ export class NativeShareSheet implements ShareSheet {
   }
 }
 
+/** What the app calls on the haptics' native module. */
+interface NativeHaptics {
+  selectionAsync(): Promise<void>;
+  /** The strength: "light", "medium" or "heavy". */
+  impactAsync(style: string): Promise<void>;
+}
+
 export class ExpoHapticsService implements Haptics {
+  constructor(private readonly native = ExpoHaptics as NativeHaptics | null) {}
+
   play(kind: HapticKind): void {
-    const p =
-      kind === 'selection'
-        ? ExpoHaptics.selectionAsync()
-        : ExpoHaptics.impactAsync(
-            kind === 'light'
-              ? ExpoHaptics.ImpactFeedbackStyle.Light
-              : kind === 'medium'
-                ? ExpoHaptics.ImpactFeedbackStyle.Medium
-                : ExpoHaptics.ImpactFeedbackStyle.Heavy,
-          );
-    // Haptics are a nicety; a device without a vibrator is not an error worth reporting.
-    p.catch(() => undefined);
+    // Haptics are a nicety; a device without a vibrator (or without the module) is not an
+    // error worth reporting.
+    const haptics = this.native;
+    if (!haptics) return;
+    const play = async () =>
+      kind === 'selection' ? haptics.selectionAsync() : haptics.impactAsync(kind);
+    play().catch(() => undefined);
   }
 }
 
