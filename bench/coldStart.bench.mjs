@@ -7,7 +7,8 @@
 //
 // Both apps are exported offline and served by demo services on free ports (the same static
 // file code for both). Every load gets a fresh browser context, so nothing is cached; the three
-// kinds of load alternate, in a rotating order, after a warm-up; medians are reported.
+// kinds of load alternate, in a rotating order, after a warm-up; medians of 21 loads of each
+// kind are reported (the spread between runs on a shared machine is what limits the figures).
 //
 // The blank app and the home start are also measured with the page's CPU slowed down four times
 // (Chromium's throttling, standing for a low-end phone): `coldStart.homeRatio4x`.
@@ -23,7 +24,7 @@ const require = createRequire(import.meta.url);
 const { startDemo } = require('../demo/server.js');
 
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 2);
-const ROUNDS = Number(process.env.BENCH_COLD_ROUNDS ?? 15);
+const ROUNDS = Number(process.env.BENCH_COLD_ROUNDS ?? 21);
 
 const contextOptions = {
   viewport: { width: 390, height: 844 },
