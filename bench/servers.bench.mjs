@@ -71,8 +71,9 @@ function installProbes() {
         let t0 = null;
         let echo = null;
         let list = null;
+        let inSight = null;
         const settle = () => {
-          if (echo !== null && list !== null) resolve({ echo, list });
+          if (echo !== null && list !== null) resolve({ echo, list, inSight });
         };
         // A letter off the US layout arrives without a keydown, so the first of the two counts.
         const start = () => (t0 ??= performance.now());
@@ -94,6 +95,20 @@ function installProbes() {
           observer.disconnect();
           void document.body.offsetHeight;
           list = performance.now() - t0;
+          // What the tiles in sight show at that moment (read after the time is taken): the
+          // caller checks that they are all the new result.
+          inSight = [...document.querySelectorAll('[data-testid="servers.tile"]')]
+            .filter((tile) => {
+              const box = tile.getBoundingClientRect();
+              return box.bottom > 0 && box.top < window.innerHeight;
+            })
+            .map((tile) =>
+              ['country', 'subtitle']
+                .map(
+                  (part) => tile.querySelector(`[data-testid="servers.tile.${part}"]`)?.textContent,
+                )
+                .join(' '),
+            );
           settle();
         });
         observer.observe(document.body, { childList: true, subtree: true });
@@ -159,18 +174,19 @@ async function closeServers(page) {
   await page.getByTestId('servers').waitFor({ state: 'detached' });
 }
 
-/** Types one letter into the empty search; checks the list really narrowed. */
-async function keystrokeOnce(page, total) {
+/**
+ * Types one letter into the empty search; checks that when the time was taken every tile in
+ * sight showed a match (the list really narrowed, and no tile on screen was left behind).
+ */
+async function keystrokeOnce(page) {
   const search = page.getByTestId('servers.search');
   await search.focus();
   await page.evaluate(() => window.__bench.armKey());
   await page.keyboard.type('г');
-  const ms = await page.evaluate(() => window.__bench.result);
-  const first = await page.getByTestId('servers.tile.country').first().textContent();
-  if (!/г/i.test(first ?? '') && total > 0) {
-    const line = await page.getByTestId('servers.tile.subtitle').first().textContent();
-    if (!/г/i.test(line ?? '')) throw new Error(`the search did not narrow the list: ${first}`);
-  }
+  const { inSight, ...ms } = await page.evaluate(() => window.__bench.result);
+  if (inSight.length === 0) throw new Error('no tile in sight after the search');
+  const stale = inSight.filter((text) => !/г/i.test(text));
+  if (stale.length > 0) throw new Error(`tiles in sight without a match: ${stale.join('; ')}`);
   await page.keyboard.press('Backspace');
   await page.getByTestId('servers.auto').waitFor();
   return ms;
@@ -190,7 +206,7 @@ async function heapOnce({ page, cdp }) {
   await page.getByTestId('servers.tile').first().waitFor();
   // The search texts are prepared after the screen is drawn; one search uses them.
   await page.waitForTimeout(1500);
-  await keystrokeOnce(page, HEAP_TOTAL);
+  await keystrokeOnce(page);
   const open = await heapMB(cdp);
   await closeServers(page);
   await page.waitForTimeout(500);
@@ -218,12 +234,12 @@ export default async function run() {
     const slow = [];
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       for (let k = 0; k < SIDES.length; k++) {
-        const { name, total } = SIDES[k];
+        const { name } = SIDES[k];
         const { page } = pages[k];
         const openMs = await openOnce(page);
         // A person looks at the list before typing; the search texts are prepared meanwhile.
         await page.waitForTimeout(1000);
-        const keyMs = await keystrokeOnce(page, total);
+        const keyMs = await keystrokeOnce(page);
         await closeServers(page);
         if (i >= WARM_UP) {
           open[name].push(openMs);
@@ -235,7 +251,7 @@ export default async function run() {
       await huge.page.waitForTimeout(1000);
       await huge.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
       try {
-        const ms = await keystrokeOnce(huge.page, 20000);
+        const ms = await keystrokeOnce(huge.page);
         if (i >= WARM_UP) slow.push(ms);
       } finally {
         await huge.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   RefreshControl,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -17,6 +18,7 @@ import { EmptyState } from './EmptyState';
 import { LIST_TOP, ROW_HEIGHT } from './layout';
 import { AUTO_ROW, type Row } from './serverFilter';
 import { ServerTile } from './ServerTile';
+import { useHeldRows } from './useHeldRows';
 
 export interface ServerListProps {
   servers: readonly Server[];
@@ -90,10 +92,21 @@ export const ServerList = memo(function ServerList({
     }
   }, [viewKey]);
 
+  // A keystroke redraws the tiles in sight; the ones below follow in a render of their own.
+  // How many rows the list shows at once is known from its first layout on; before it, a row
+  // more than the estimate of the first draw.
+  const inSight = useRef(firstRows + 1);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    inSight.current = Math.max(1, Math.ceil(e.nativeEvent.layout.height / ROW_HEIGHT));
+  }, []);
+  const held = useHeldRows(rows, servers, scrolled.current === 0);
+  const heldFrom = inSight.current;
+
   const renderItem: ListRenderItem<Row> = useCallback(
-    ({ item }) => {
-      if (item === AUTO_ROW) return <AutoRow chosen={autoChosen} onPress={onAuto} />;
-      const server = servers[item] as Server;
+    ({ item, index }) => {
+      const row = held !== null && index >= heldFrom ? (held[index] ?? item) : item;
+      if (row === AUTO_ROW) return <AutoRow chosen={autoChosen} onPress={onAuto} />;
+      const server = servers[row] as Server;
       return (
         <ServerTile
           server={server}
@@ -105,7 +118,7 @@ export const ServerList = memo(function ServerList({
         />
       );
     },
-    [servers, autoChosen, onAuto, selectedUri, favorites, pings, onPick, onStar],
+    [held, heldFrom, servers, autoChosen, onAuto, selectedUri, favorites, pings, onPick, onStar],
   );
 
   return (
@@ -117,6 +130,7 @@ export const ServerList = memo(function ServerList({
       keyExtractor={placeKey}
       getItemLayout={getItemLayout}
       onScroll={onScroll}
+      onLayout={onLayout}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={8}
       windowSize={3}

@@ -92,6 +92,22 @@ test('a search in capitals with blanks narrows the list and hides the automatic 
   expect(within(tiles()[0]!).getByText('Германия')).toBeTruthy();
 });
 
+test('after a search on a long list every tile shows a match, below the first screenful too', async () => {
+  const long = Array.from({ length: 30 }, (_, i) =>
+    server(`s${i}`, i % 2 === 1 ? `🇩🇪 Германия · ${i}` : `🇸🇪 Швеция · ${i}`),
+  );
+  await open(long);
+  // A list four rows high: the rest of the tiles drawn at first are out of sight.
+  fireEvent(screen.getByTestId('servers.list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
+  });
+  expect(tiles().length).toBeGreaterThan(8);
+  fireEvent.changeText(screen.getByTestId('servers.search'), 'герм');
+  const shown = tiles().map((t) => within(t).getByTestId('servers.tile.subtitle').props.children);
+  expect(shown.length).toBeGreaterThan(8);
+  expect(shown).toEqual(shown.map((_, i) => `Франкфурт · ${2 * i + 1}`));
+});
+
 test.each([
   [true, true, true],
   [true, false, false],
@@ -125,6 +141,23 @@ test('the star toggles the favourite without picking or closing; unstarred, it l
   );
   expect(tiles()).toHaveLength(0);
   expect(screen.getByText('Пока нет избранных серверов')).toBeTruthy();
+});
+
+test('a tile that shows another entry after a search stars and picks that entry', async () => {
+  const { closed } = await open([de, nl, se]);
+  const search = screen.getByTestId('servers.search');
+  fireEvent.changeText(search, 'и');
+  expect(within(tiles()[1]!).getByText('Нидерланды')).toBeTruthy();
+  // The same second tile now shows Sweden.
+  fireEvent.changeText(search, 'ия');
+  const second = tiles()[1]!;
+  expect(within(second).getByText('Швеция')).toBeTruthy();
+  await act(async () => fireEvent.press(within(second).getByTestId('servers.tile.star')));
+  expect(h.c.isFavorite(se.uri)).toBe(true);
+  expect(h.c.isFavorite(nl.uri)).toBe(false);
+  await act(async () => fireEvent.press(within(tiles()[1]!).getByTestId('servers.tile.pick')));
+  expect(closed()).toBe(true);
+  expect(h.c.selected).toBe(se);
 });
 
 test('a tap on a tile picks it and closes at once; the automatic row picks the fastest mode', async () => {

@@ -16,8 +16,10 @@ export function delayWords(delayMs: number | undefined): string | null {
 export function tileLabel(
   server: Pick<Server, 'country' | 'subtitle' | 'protoLabel'>,
   delayMs: number | undefined,
+  /** `server.subtitle`, when the caller has it already (it is worked out on each read). */
+  subtitle: string = server.subtitle,
 ): string {
-  const parts = [server.country, ...server.subtitle.split(MIDDLE_DOT)].filter((p) => p !== '');
+  const parts = [server.country, ...subtitle.split(MIDDLE_DOT)].filter((p) => p !== '');
   const protocol = server.protoLabel.split(MIDDLE_DOT)[0] ?? '';
   if (protocol !== '' && !parts.some((p) => p.toLowerCase() === protocol.toLowerCase())) {
     parts.push(protocol);

@@ -4,7 +4,7 @@ import type { Server } from '@/models/server';
 import { Pv, textFace } from '@/theme';
 import { iconGlyph } from '@/ui/Icon';
 
-import { ROW_GAP, TILE_HEIGHT } from './layout';
+import { PRESSED_OPACITY, ROW_GAP, TILE_HEIGHT } from './layout';
 
 export interface ServerTileProps {
   server: Server;
@@ -19,40 +19,46 @@ export interface ServerTileProps {
 export const STAR = iconGlyph('star');
 export const STAR_BORDER = iconGlyph('star-border');
 
+// The parts every tile's variants share; each variant below is one style object, so a tile
+// hands over a style it already holds instead of a list to merge on every draw.
+const tile = {
+  height: TILE_HEIGHT,
+  marginBottom: ROW_GAP,
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingRight: 6,
+  borderRadius: 16,
+  borderWidth: 1.5,
+} as const;
+const pick = {
+  flex: 1,
+  alignSelf: 'stretch',
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  paddingLeft: 14,
+  paddingRight: 12,
+} as const;
+// The glyph with a margin around it that belongs to the star; the icon font's own face.
+const star = {
+  padding: 8,
+  marginRight: -2,
+  fontFamily: 'material',
+  fontSize: 24,
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+} as const;
+
 /** A server tile's look, the same on the phone and in the browser. */
 export const tileStyles = StyleSheet.create({
-  tile: {
-    height: TILE_HEIGHT,
-    marginBottom: ROW_GAP,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingRight: 6,
-    borderRadius: 16,
-    borderWidth: 1.5,
-  },
-  pick: {
-    flex: 1,
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingLeft: 14,
-    paddingRight: 12,
-  },
-  plain: { backgroundColor: Pv.surface, borderColor: 'transparent' },
-  selected: { backgroundColor: Pv.surfaceHigh, borderColor: Pv.accent },
+  tile: { ...tile, backgroundColor: Pv.surface, borderColor: 'transparent' },
+  tileSelected: { ...tile, backgroundColor: Pv.surfaceHigh, borderColor: Pv.accent },
+  pick,
+  /** The server's part of the tile while it is held down. */
+  pickPressed: { ...pick, opacity: PRESSED_OPACITY },
   texts: { flex: 1, gap: 2 },
   country: { ...textFace('700'), fontSize: 15.5, color: Pv.text },
   subtitle: { ...textFace(), fontSize: 12.5, color: Pv.textMid },
-  // The glyph with a margin around it that belongs to the star; the icon font's own face.
-  star: {
-    padding: 8,
-    marginRight: -2,
-    fontFamily: 'material',
-    fontSize: 24,
-    fontWeight: 'normal',
-    fontStyle: 'normal',
-  },
-  starOff: { color: Pv.textLo },
-  starOn: { color: Pv.warning },
+  starOff: { ...star, color: Pv.textLo },
+  starOn: { ...star, color: Pv.warning },
 });
