@@ -1,9 +1,8 @@
-const { createHash } = require('node:crypto');
-const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { cacheKey } = require('./scripts/directImports');
 const { withSharedChunkOnDemand } = require('./scripts/sharedChunk');
 
 const config = getDefaultConfig(__dirname);
@@ -17,11 +16,8 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // The import rewriting Babel plugin (scripts/directImports.js) is part of every transform's
-// result: a change to it must not reuse transforms cached before it.
-config.cacheVersion = `${config.cacheVersion}:${createHash('sha1')
-  .update(readFileSync(path.join(__dirname, 'scripts/directImports.js')))
-  .digest('hex')
-  .slice(0, 12)}`;
+// result: a change to it, or to the packages it reads, must not reuse transforms cached before.
+config.cacheVersion = `${config.cacheVersion}:${cacheKey()}`;
 
 // On the phone the navigation libraries' colour package (and the three it pulls in) gives way
 // to the handful of operations they use, written in src/lib/navigationColor.ts.

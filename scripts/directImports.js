@@ -1,3 +1,4 @@
+/* global __dirname, __filename */
 // A Babel plugin: a named import from one of a few packages whose entry only passes on what its
 // modules export (a "barrel") becomes an import of the module that defines the name. The bundler
 // then takes in only the modules something uses, not every component, hook and router the
@@ -233,6 +234,26 @@ function directImports(api) {
   };
 }
 
+/**
+ * What the rewrite's result depends on besides the file itself: this plugin and the versions of
+ * the packages it reads. Transform caches (the bundler's, Jest's) are keyed on it, so a change to
+ * either does not reuse a rewrite made before.
+ */
+function cacheKey(fromDir = path.join(__dirname, '..')) {
+  const hash = require('node:crypto').createHash('sha1');
+  hash.update(fs.readFileSync(__filename));
+  for (const name of BARRELS) {
+    try {
+      const manifest = require.resolve(`${name}/package.json`, { paths: [fromDir] });
+      hash.update(`${name}@${JSON.parse(fs.readFileSync(manifest, 'utf8')).version}`);
+    } catch {
+      hash.update(`${name}@none`);
+    }
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
 module.exports = directImports;
+module.exports.cacheKey = cacheKey;
 module.exports.barrel = barrel;
 module.exports.packageEntry = packageEntry;
