@@ -2,12 +2,11 @@ import { encodeUriPart } from '@/lib/uriText';
 import { Server } from '@/models/server';
 import type { HttpResponse } from '@/platform/types';
 
-import { ApiException, ServiceUnreachableError } from './apiException';
+import { ApiException, MalformedResponseError, ServiceUnreachableError } from './apiException';
 import {
   bodyJson,
   bodyObject,
   bodyObjectOrNull,
-  bodyText,
   isJsonObject,
   type JsonObject,
   nonEmptyText,
@@ -291,7 +290,8 @@ export class PlomApi extends PlomSession {
       const text = `Серверы недоступны (код ${res.status}).`;
       throw res.status >= 500 ? new ServiceUnreachableError(text) : new ApiException(text);
     }
-    const servers = Server.parseSubscription(bodyText(res.body));
+    const servers = Server.parseSubscriptionBody(res.body);
+    if (servers === null) throw new MalformedResponseError('response body is not UTF-8');
     if (servers.length === 0) throw new ApiException('В подписке нет серверов.');
     return servers;
   }

@@ -19,6 +19,8 @@
  * is still read.
  */
 
+import { TextUnits } from '@/lib/textUnits';
+
 export interface StoredServer {
   uri: string;
   hy: boolean;
@@ -63,12 +65,63 @@ function join(servers: readonly ListedServer[]): Joined {
   return { all: links.join('\n'), start, name };
 }
 
+const DIGITS_36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+const DOT = 46;
+const COLON = 58;
+
+/** Writes `value` (not negative) in base 36. */
+function writeNumber(out: TextUnits, value: number): void {
+  const units = out.reserve(8);
+  let at = out.length;
+  if (value < 36) {
+    units[at++] = DIGITS_36.charCodeAt(value);
+  } else {
+    let digits = 0;
+    for (let rest = value; rest > 0; rest = Math.floor(rest / 36)) digits++;
+    at += digits;
+    for (let k = at - 1, rest = value; k >= at - digits; k--, rest = Math.floor(rest / 36)) {
+      units[k] = DIGITS_36.charCodeAt(rest % 36);
+    }
+  }
+  out.length = at;
+}
+
+function writeUnit(out: TextUnits, unit: number): void {
+  out.reserve(1)[out.length++] = unit;
+}
+
+// Links share long runs of text, which whole pieces compare faster than single characters.
+const BLOCK = 32;
+
+/** How many characters all[a, …) and all[b, …) share at their start, at most `most`. */
+function sharedStart(all: string, a: number, b: number, most: number): number {
+  let n = 0;
+  while (n + BLOCK <= most && all.slice(a + n, a + n + BLOCK) === all.slice(b + n, b + n + BLOCK)) {
+    n += BLOCK;
+  }
+  while (n < most && all.charCodeAt(a + n) === all.charCodeAt(b + n)) n++;
+  return n;
+}
+
+/** How many characters all[…, aEnd) and all[…, bEnd) share at their end, at most `most`. */
+function sharedEnd(all: string, aEnd: number, bEnd: number, most: number): number {
+  let n = 0;
+  while (
+    n + BLOCK <= most &&
+    all.slice(aEnd - n - BLOCK, aEnd - n) === all.slice(bEnd - n - BLOCK, bEnd - n)
+  ) {
+    n += BLOCK;
+  }
+  while (n < most && all.charCodeAt(aEnd - 1 - n) === all.charCodeAt(bEnd - 1 - n)) n++;
+  return n;
+}
+
 /**
  * Writes the part all[from, to) as the difference from the earlier part all[refFrom, refTo)
  * of the entry `back` entries before (none when `back` is 0).
  */
 function writePart(
-  out: string[],
+  out: TextUnits,
   all: string,
   from: number,
   to: number,
@@ -80,23 +133,19 @@ function writePart(
   let suffix = 0;
   if (back > 0) {
     const most = Math.min(refTo - refFrom, to - from);
-    while (prefix < most && all.charCodeAt(refFrom + prefix) === all.charCodeAt(from + prefix)) {
-      prefix++;
-    }
-    const left = most - prefix;
-    while (
-      suffix < left &&
-      all.charCodeAt(refTo - 1 - suffix) === all.charCodeAt(to - 1 - suffix)
-    ) {
-      suffix++;
-    }
+    prefix = sharedStart(all, refFrom, from, most);
+    suffix = sharedEnd(all, refTo, to, most - prefix);
     if (prefix + suffix === 0) back = 0;
   }
-  const middle = all.slice(from + prefix, to - suffix);
-  out.push(
-    `${back.toString(36)}.${prefix.toString(36)}.${suffix.toString(36)}.${middle.length.toString(36)}:`,
-    middle,
-  );
+  writeNumber(out, back);
+  writeUnit(out, DOT);
+  writeNumber(out, prefix);
+  writeUnit(out, DOT);
+  writeNumber(out, suffix);
+  writeUnit(out, DOT);
+  writeNumber(out, to - suffix - (from + prefix));
+  writeUnit(out, COLON);
+  out.slice(all, from + prefix, to - suffix);
 }
 
 export function encodeServerList(servers: readonly ListedServer[]): string {
@@ -107,7 +156,8 @@ export function encodeServerList(servers: readonly ListedServer[]): string {
   // An address is taken from the entry before; a name from the last one of its country (names
   // of one country differ in a number), else from the entry before.
   const lastOfCountry: number[] = [];
-  const out: string[] = [HEADER, ''];
+  // About what a list of similar links takes; the buffer grows when it is not enough.
+  const out = new TextUnits(servers.length * 40 + 1024);
   for (let i = 0; i < servers.length; i++) {
     const s = servers[i] as ListedServer;
     let ci = countryIndex.get(s.country);
@@ -116,7 +166,9 @@ export function encodeServerList(servers: readonly ListedServer[]): string {
       countries.push(s.country);
       countryIndex.set(s.country, ci);
     }
-    out.push(s.isHysteria ? '1' : '0', ci.toString(36), '.');
+    writeUnit(out, s.isHysteria ? 49 /* 1 */ : 48 /* 0 */);
+    writeNumber(out, ci);
+    writeUnit(out, DOT);
     const from = start[i] as number;
     const nameFrom = name[i] as number;
     const to = (start[i + 1] as number) - 1;
@@ -127,8 +179,7 @@ export function encodeServerList(servers: readonly ListedServer[]): string {
     else writePart(out, all, nameFrom, to, i - j, name[j] as number, (start[j + 1] as number) - 1);
     lastOfCountry[ci] = i;
   }
-  out[1] = `${JSON.stringify(countries)}\n`;
-  return out.join('');
+  return `${HEADER}${JSON.stringify(countries)}\n${out.text()}`;
 }
 
 class Broken extends Error {}
@@ -157,8 +208,6 @@ function decodeCompact(text: string): StoredServer[] {
     pos = stop + 1;
     return value;
   };
-  const DOT = 46;
-  const COLON = 58;
   const part = (index: number, earlier: string[]): string => {
     const back = number(DOT);
     const prefix = number(DOT);

@@ -287,6 +287,14 @@ const subscriptionArb = fc
   )
   .map((lines) => lines.map((parts) => parts.join('')).join(''));
 
+const labelsOf = (s: Server) => ({
+  uri: s.uri,
+  name: s.name,
+  scheme: s.scheme,
+  country: s.country,
+  isoCode: s.isoCode,
+});
+
 function expectWellFormed(servers: Server[], lines: Set<string>): void {
   for (const server of servers) {
     expect(SIX).toContain(server.scheme);
@@ -337,6 +345,70 @@ describe('properties', () => {
       }
       expectWellFormed(servers, trimmedLines(text));
       if (text.includes('://')) expect(servers).toEqual(Server.parseSubscription(text));
+    },
+  );
+
+  propTest.prop([
+    fc.oneof(
+      fc.uint8Array({ maxLength: 200 }),
+      subscriptionArb.map((text) => new Uint8Array(Buffer.from(text, 'utf8'))),
+      subscriptionArb.map(
+        (text) => new Uint8Array(Buffer.from(b64(text).replace(/(.{9})/g, '$1\n'))),
+      ),
+    ),
+  ])('a downloaded body parses as its UTF-8 text does, and is refused when not UTF-8', (body) => {
+    const text = strictUtf8(body);
+    const servers = Server.parseSubscriptionBody(body);
+    if (text === null) {
+      expect(servers).toBeNull();
+      return;
+    }
+    expect(servers?.map(labelsOf)).toEqual(Server.parseSubscription(text).map(labelsOf));
+  });
+
+  // Names as panels write them: flags, a country, a middle dot and the rest, encoded or not,
+  // now and then with a broken escape; few heads, so entries share them.
+  const headArb = fc.constantFrom(
+    '🇩🇪 Германия ',
+    '🇩🇪Германия',
+    '🇳🇱 🇩🇪 ',
+    ' 🇺🇸 ',
+    '\u{1F1E9} Франция ',
+    '✅ Польша ',
+    'Server ',
+    '',
+    '🇫🇮%zz ',
+    // already written as in a link
+    '%F0%9F%87%A9%F0%9F%87%AA%20DE%20',
+    '%F0%9F%87%AB%F0%9F%87%AE%zz%20',
+  );
+  const dotArb = fc.constantFrom('·', '%C2%B7', '%c2%B7', ' ');
+  // The rest as it stands in the link.
+  const restArb = fc.constantFrom(
+    '%20Reality%201',
+    '%20%E2%82', // a broken escape: the whole name stays undecoded
+    '%2050%25%20off',
+    '%2050%off', // a bare "%": broken too
+    '%20%4z',
+    '%20%F0%9F%87%AF%F0%9F%87%B5',
+    '%20%C2%B7%202',
+    ' 🇯🇵 Tokyo',
+    '',
+  );
+  const nameLinkArb = fc
+    .tuple(headArb, fc.boolean(), dotArb, restArb, fc.constantFrom('vless', 'hy2'))
+    .map(([head, encoded, dot, rest, scheme]) => {
+      const written = encoded && !head.startsWith('%') ? encodeURIComponent(head) : head;
+      const mid = dot === '·' && encoded ? '%C2%B7' : dot;
+      return `${scheme}://k@h.example.net:443#${written}${mid}${rest}`;
+    });
+  propTest.prop([fc.array(nameLinkArb, { minLength: 1, maxLength: 12 })])(
+    'an entry read off a subscription has the labels of its name',
+    (links) => {
+      for (const server of Server.parseSubscription(links.join('\n'))) {
+        const named = new Server(server.uri, server.name, server.scheme);
+        expect(labelsOf(server)).toEqual(labelsOf(named));
+      }
     },
   );
 

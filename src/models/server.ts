@@ -1,7 +1,7 @@
 // models/: server entries and subscription parsing.
 import type { CoreEngine } from '@/platform/nativeChannels';
 
-import { decodeBase64Text, decodeFragment } from './textDecoding';
+import { decodeBase64Bytes, decodeBase64Text, decodeFragment, decodeUtf8 } from './textDecoding';
 
 /** The two tunnel cores; the texts go to the engine as they are. */
 export type { CoreEngine };
@@ -19,10 +19,11 @@ const SCHEMES: ReadonlySet<string> = new Set<ServerScheme>([
 ]);
 
 const SCHEME_RE = /^([a-z0-9]+):\/\//i;
-const LINE_RE = /\r?\n/;
+const SCHEME_NAME_RE = /^[a-z0-9]+$/i;
 // Flags are pairs of regional-indicator letters (So); skin-tone and similar marks are Sk.
 const DECORATION_RE = /^[\s\p{So}\p{Sk}]+/u;
 const MIDDLE_DOT = '\u00b7';
+const NON_ASCII_RE = /[^\x00-\x7f]/;
 const REGIONAL_A = 0x1f1e6;
 const REGIONAL_Z = 0x1f1ff;
 
@@ -53,8 +54,116 @@ function linkName(uri: string, scheme: string): string {
   return hash >= 0 && hash < uri.length - 1 ? decodeFragment(uri.slice(hash + 1)) : scheme;
 }
 
-// Set while the parser makes an entry whose name is its link's own: the entry keeps no copy.
-let nameFromLink = false;
+/** What an entry shows of its name besides the name itself. */
+interface Labels {
+  readonly country: string;
+  readonly isoCode: string | null;
+}
+
+function labelsOf(name: string): Labels {
+  return { country: shared(countryOf(cleanNameOf(name))), isoCode: isoCodeOf(name) };
+}
+
+function hasFlagLetter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    // A regional-indicator letter is U+D83C followed by U+DDE6..U+DDFF.
+    if (text.charCodeAt(i) === 0xd83c) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdde6 && low <= 0xddff) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * The labels of a name from the part before its first middle dot, or null when that part
+ * alone does not settle them: when it has no flag letter (the flag may come later) or nothing
+ * but flags and spaces (the country is then the whole name).
+ */
+function labelsOfHead(head: string): Labels | null {
+  if (!hasFlagLetter(head)) return null;
+  const country = head.replace(DECORATION_RE, '').trim();
+  return country === '' ? null : { country: shared(country), isoCode: isoCodeOf(head) };
+}
+
+// The labels of the name parts before the first middle dot seen so far, as they stand in the
+// links: entries of one country share that part, so most entries of a long subscription need
+// neither decoding nor reading their name. Two tables, because an escape means a character in
+// an encoded name and itself in a raw one. Bounded like the shared labels.
+const HEADS_ENCODED = new Map<string, Labels | null>();
+const HEADS_RAW = new Map<string, Labels | null>();
+const ENCODED_DOT_RE = /%C2%B7/i;
+
+function headLabels(
+  table: Map<string, Labels | null>,
+  head: string,
+  encoded: boolean,
+): Labels | null {
+  let labels = table.get(head);
+  if (labels === undefined) {
+    // An encoded head that does not decode stays ASCII, without a flag: that name is worked
+    // out whole.
+    labels = labelsOfHead(encoded ? decodeFragment(head) : head);
+    if (table.size < SHARED_LIMIT) table.set(head, labels);
+  }
+  return labels;
+}
+
+/**
+ * The labels of a link's name, read off its fragment as `linkName` would decode it. A name
+ * with a middle dot is settled by the part before the dot in most subscriptions (flag, country
+ * · the rest); only the rest is then checked to decode.
+ */
+function labelsOfLink(uri: string, scheme: string): Labels {
+  const hash = uri.indexOf('#');
+  if (hash < 0 || hash === uri.length - 1) return labelsOf(scheme);
+  const raw = uri.slice(hash + 1);
+  let labels: Labels | null = null;
+  if (raw.indexOf('%') < 0 || NON_ASCII_RE.test(raw)) {
+    // Taken as it stands (see `decodeFragment`).
+    const dot = raw.indexOf(MIDDLE_DOT);
+    if (dot >= 0) {
+      labels = headLabels(HEADS_RAW, raw.slice(0, dot), false);
+    }
+    return labels ?? labelsOf(raw);
+  }
+  // Every "%" starts an escape in a fragment that decodes, and "%C2" can only start a
+  // character, so the first "%C2%B7" is the name's first middle dot; the whole decodes
+  // exactly when both sides of it do.
+  const dot = raw.search(ENCODED_DOT_RE);
+  if (dot >= 0 && restDecodes(raw, dot + 6)) {
+    labels = headLabels(HEADS_ENCODED, raw.slice(0, dot), true);
+  }
+  return labels ?? labelsOf(decodeFragment(raw));
+}
+
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  const lower = code | 0x20;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+}
+
+/** Whether raw[from, …) decodes as a URI component (escapes of ASCII need no decoding). */
+function restDecodes(raw: string, from: number): boolean {
+  for (let at = raw.indexOf('%', from); at >= 0; at = raw.indexOf('%', at + 3)) {
+    const high = hexDigit(raw.charCodeAt(at + 1));
+    if (high < 0 || hexDigit(raw.charCodeAt(at + 2)) < 0) return false;
+    if (high >= 8) {
+      try {
+        decodeURIComponent(raw.slice(from));
+        return true;
+      } catch {
+        // A broken escape: the whole name stays undecoded.
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
+// Set while the parser makes an entry whose name is its link's own: the entry keeps no copy
+// and takes these labels.
+let fromLink: Labels | null = null;
 
 const ISO_CODES = new Map<string, string>();
 
@@ -87,6 +196,38 @@ function shared(text: string): string {
   if (known !== undefined) return known;
   if (SHARED_LABELS.size < SHARED_LIMIT) SHARED_LABELS.set(text, text);
   return text;
+}
+
+/** Lower-case scheme names by how they are written in links. */
+const SCHEME_SPELLINGS = new Map<string, string>([...SCHEMES].map((scheme) => [scheme, scheme]));
+
+/** The lower-case scheme a line starts with ("scheme://"), or null for any other line. */
+function lineScheme(line: string): string | null {
+  const end = line.indexOf('://');
+  if (end <= 0) return null;
+  const written = line.slice(0, end);
+  const known = SCHEME_SPELLINGS.get(written);
+  if (known !== undefined) return known;
+  return SCHEME_NAME_RE.test(written) ? written.toLowerCase() : null;
+}
+
+/** The entries of a plain subscription text: one link a line (LF or CR LF), trimmed. */
+function parseLines(body: string): Server[] {
+  const servers: Server[] = [];
+  // A CR before the LF goes with the trimming.
+  const lines = body.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = (lines[i] as string).trim();
+    const scheme = lineScheme(line);
+    if (scheme === null || !SCHEMES.has(scheme)) continue;
+    fromLink = labelsOfLink(line, scheme);
+    try {
+      servers.push(new Server(line, '', scheme));
+    } finally {
+      fromLink = null;
+    }
+  }
+  return servers;
 }
 
 /**
@@ -136,11 +277,12 @@ export class Server {
     /** Lower-case scheme. */
     readonly scheme: string,
   ) {
-    this.ownName = nameFromLink ? null : name;
     // Worked out once per entry: every screen, the search and the stored copy read them, and
     // a subscription repeats its few countries and flags, so the entries share those texts.
-    this.country = shared(countryOf(cleanNameOf(name)));
-    this.isoCode = isoCodeOf(name);
+    const labels = fromLink ?? labelsOf(name);
+    this.ownName = fromLink === null ? name : null;
+    this.country = labels.country;
+    this.isoCode = labels.isoCode;
     Object.freeze(this);
   }
 
@@ -163,21 +305,22 @@ export class Server {
     if (body.indexOf('://') < 0) {
       body = decodeBase64Text(body) ?? body;
     }
-    const servers: Server[] = [];
-    for (const rawLine of body.split(LINE_RE)) {
-      const line = rawLine.trim();
-      const match = SCHEME_RE.exec(line);
-      if (match === null) continue;
-      const scheme = (match[1] as string).toLowerCase();
-      if (!SCHEMES.has(scheme)) continue;
-      nameFromLink = true;
-      try {
-        servers.push(new Server(line, linkName(line, scheme), scheme));
-      } finally {
-        nameFromLink = false;
-      }
+    return parseLines(body);
+  }
+
+  /**
+   * `parseSubscription` of the UTF-8 text in `body`, a subscription as downloaded; null when
+   * the body is not UTF-8. A base64 body is decoded straight from its bytes.
+   */
+  static parseSubscriptionBody(body: Uint8Array): Server[] | null {
+    const bytes = decodeBase64Bytes(body);
+    if (bytes !== null) {
+      const text = decodeUtf8(bytes);
+      // Base64 of something that is not text holds no links.
+      return text === null ? [] : parseLines(text);
     }
-    return servers;
+    const text = decodeUtf8(body);
+    return text === null ? null : Server.parseSubscription(text);
   }
 
   /** Lower-case scheme of a link, or "" when it has none. */

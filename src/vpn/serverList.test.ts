@@ -174,6 +174,13 @@ describe('stored server list codec', () => {
         fc
           .tuple(fc.constantFrom('vless://', 'hy2://', 'trojan://'), fc.string(), fc.string())
           .map(([scheme, host, name]) => `${scheme}key@${host}:443?a=1#${name}#${name}`),
+        // Long links that differ in a few characters anywhere, in the address or the name.
+        fc
+          .tuple(fc.nat({ max: 150 }), fc.string({ maxLength: 3 }), fc.nat({ max: 3 }))
+          .map(([at, text, cut]) => {
+            const long = `vless://${'k'.repeat(40)}@h.example.net:443?${'p=1&'.repeat(15)}#${'n'.repeat(40)}`;
+            return long.slice(0, at) + text + long.slice(at + cut);
+          }),
       ),
       isHysteria: fc.boolean(),
       country: fc.oneof(fc.constantFrom('Германия', 'США', ''), fc.string()),
