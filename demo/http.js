@@ -24,7 +24,12 @@ const CORS_HEADERS = {
 
 function send(res, status, body, headers) {
   if (res.headersSent) return;
-  const bytes = body === undefined || body === null ? Buffer.alloc(0) : Buffer.from(body);
+  const bytes =
+    body === undefined || body === null
+      ? Buffer.alloc(0)
+      : Buffer.isBuffer(body)
+        ? body
+        : Buffer.from(body);
   res.writeHead(status, {
     'Access-Control-Allow-Origin': '*',
     'Cache-Control': 'no-store',

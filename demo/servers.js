@@ -76,22 +76,22 @@ function bulkServerLinks(count) {
 }
 
 /**
- * The subscription text: one link a line, or all of it wrapped in base64. With `serverCount`
- * it lists that many generated servers instead of the demo dozen.
+ * The subscription file's bytes (UTF-8): one link a line, or all of it wrapped in base64. With
+ * `serverCount` it lists that many generated servers instead of the demo dozen.
  */
 function subscriptionBody(format, serverCount = null) {
   const bulk = Number.isInteger(serverCount) && serverCount > 0;
   const key = `${format}:${bulk ? serverCount : 0}`;
-  // A service sends the subscription it holds: a long generated one is made once, not per
-  // request, so its download is what a client waits for.
+  // A service sends the file it holds: a long generated one is made once, bytes and all, not
+  // per request, so its download is what a client waits for.
   if (lastBody.key === key) return lastBody.body;
   const links = bulk ? bulkServerLinks(serverCount) : DEMO_SERVER_LINKS;
   const plain = links.join('\n');
-  const body = format === 'base64' ? b64(plain) : plain;
+  const body = Buffer.from(format === 'base64' ? b64(plain) : plain, 'utf8');
   lastBody = { key, body };
   return body;
 }
 
-let lastBody = { key: '', body: '' };
+let lastBody = { key: '', body: Buffer.alloc(0) };
 
 module.exports = { DEMO_SERVER_LINKS, bulkServerLinks, subscriptionBody };

@@ -35,36 +35,6 @@ export interface ListedServer {
 
 const HEADER = 'PV2\n';
 
-/**
- * The links, joined into one text (a plain copy: links are slices of the downloaded
- * subscription, which the engine keeps outside the script heap, and reading such slices a
- * character at a time is slow), with where each link starts and where its name part starts.
- */
-interface Joined {
-  all: string;
-  /** Entry i's link is all[start[i], start[i + 1] - 1); its name part starts at name[i]. */
-  start: Int32Array;
-  name: Int32Array;
-}
-
-function join(servers: readonly ListedServer[]): Joined {
-  const n = servers.length;
-  const start = new Int32Array(n + 1);
-  const name = new Int32Array(n);
-  const links = new Array<string>(n);
-  let at = 0;
-  for (let i = 0; i < n; i++) {
-    const uri = (servers[i] as ListedServer).uri;
-    links[i] = uri;
-    start[i] = at;
-    const hash = uri.indexOf('#');
-    name[i] = at + (hash < 0 ? uri.length : hash);
-    at += uri.length + 1;
-  }
-  start[n] = at;
-  return { all: links.join('\n'), start, name };
-}
-
 const DIGITS_36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 const DOT = 46;
 const COLON = 58;
@@ -90,52 +60,94 @@ function writeUnit(out: TextUnits, unit: number): void {
   out.reserve(1)[out.length++] = unit;
 }
 
-// Links share long runs of text, which whole pieces compare faster than single characters.
-const BLOCK = 32;
+// Links share long runs of text, which whole pieces compare faster than single characters
+// (and without reading each one out of the downloaded text the links are slices of). Most
+// parts share as much with their earlier part as the part before them did with its own, so
+// that length is tried first.
+const BLOCK = 64;
 
-/** How many characters all[a, …) and all[b, …) share at their start, at most `most`. */
-function sharedStart(all: string, a: number, b: number, most: number): number {
+/**
+ * How many characters a[aFrom, …) and b[bFrom, …) share at their start, at most `most`;
+ * `guess` is tried first.
+ */
+function sharedStart(
+  a: string,
+  aFrom: number,
+  b: string,
+  bFrom: number,
+  most: number,
+  guess: number,
+): number {
   let n = 0;
-  while (n + BLOCK <= most && all.slice(a + n, a + n + BLOCK) === all.slice(b + n, b + n + BLOCK)) {
-    n += BLOCK;
+  if (
+    guess > 0 &&
+    guess <= most &&
+    a.slice(aFrom, aFrom + guess) === b.slice(bFrom, bFrom + guess)
+  ) {
+    n = guess;
+  } else {
+    while (
+      n + BLOCK <= most &&
+      a.slice(aFrom + n, aFrom + n + BLOCK) === b.slice(bFrom + n, bFrom + n + BLOCK)
+    ) {
+      n += BLOCK;
+    }
   }
-  while (n < most && all.charCodeAt(a + n) === all.charCodeAt(b + n)) n++;
+  while (n < most && a.charCodeAt(aFrom + n) === b.charCodeAt(bFrom + n)) n++;
   return n;
 }
 
-/** How many characters all[…, aEnd) and all[…, bEnd) share at their end, at most `most`. */
-function sharedEnd(all: string, aEnd: number, bEnd: number, most: number): number {
+/** How many characters a[…, aEnd) and b[…, bEnd) share at their end; as `sharedStart`. */
+function sharedEnd(
+  a: string,
+  aEnd: number,
+  b: string,
+  bEnd: number,
+  most: number,
+  guess: number,
+): number {
   let n = 0;
-  while (
-    n + BLOCK <= most &&
-    all.slice(aEnd - n - BLOCK, aEnd - n) === all.slice(bEnd - n - BLOCK, bEnd - n)
-  ) {
-    n += BLOCK;
+  if (guess > 0 && guess <= most && a.slice(aEnd - guess, aEnd) === b.slice(bEnd - guess, bEnd)) {
+    n = guess;
+  } else {
+    while (
+      n + BLOCK <= most &&
+      a.slice(aEnd - n - BLOCK, aEnd - n) === b.slice(bEnd - n - BLOCK, bEnd - n)
+    ) {
+      n += BLOCK;
+    }
   }
-  while (n < most && all.charCodeAt(aEnd - 1 - n) === all.charCodeAt(bEnd - 1 - n)) n++;
+  while (n < most && a.charCodeAt(aEnd - 1 - n) === b.charCodeAt(bEnd - 1 - n)) n++;
   return n;
 }
 
 /**
- * Writes the part all[from, to) as the difference from the earlier part all[refFrom, refTo)
- * of the entry `back` entries before (none when `back` is 0).
+ * Writes the part link[from, to) as the difference from the part ref[refFrom, refTo) of the
+ * entry `back` entries before (none when `back` is 0). `shared[at]` and `shared[at + 1]` are
+ * how much the part written before from the same kind shared at its start and end: tried
+ * first here, then updated.
  */
 function writePart(
   out: TextUnits,
-  all: string,
+  link: string,
   from: number,
   to: number,
   back: number,
+  ref: string,
   refFrom: number,
   refTo: number,
+  shared: number[],
+  at: number,
 ): void {
   let prefix = 0;
   let suffix = 0;
   if (back > 0) {
     const most = Math.min(refTo - refFrom, to - from);
-    prefix = sharedStart(all, refFrom, from, most);
-    suffix = sharedEnd(all, refTo, to, most - prefix);
+    prefix = sharedStart(ref, refFrom, link, from, most, shared[at] ?? 0);
+    suffix = sharedEnd(ref, refTo, link, to, most - prefix, shared[at + 1] ?? 0);
     if (prefix + suffix === 0) back = 0;
+    shared[at] = prefix;
+    shared[at + 1] = suffix;
   }
   writeNumber(out, back);
   writeUnit(out, DOT);
@@ -145,21 +157,26 @@ function writePart(
   writeUnit(out, DOT);
   writeNumber(out, to - suffix - (from + prefix));
   writeUnit(out, COLON);
-  out.slice(all, from + prefix, to - suffix);
+  out.slice(link, from + prefix, to - suffix);
 }
 
 export function encodeServerList(servers: readonly ListedServer[]): string {
   if (servers.length === 0) return '[]';
-  const { all, start, name } = join(servers);
   const countryIndex = new Map<string, number>();
   const countries: string[] = [];
   // An address is taken from the entry before; a name from the last one of its country (names
   // of one country differ in a number), else from the entry before.
   const lastOfCountry: number[] = [];
+  // Where each entry's name part starts (its "#", or its end).
+  const names = new Int32Array(servers.length);
   // About what a list of similar links takes; the buffer grows when it is not enough.
   const out = new TextUnits(servers.length * 40 + 1024);
+  // What the last address, and the last name of each country, shared (see `writePart`).
+  const shared: number[] = [];
+  let previous = '';
   for (let i = 0; i < servers.length; i++) {
     const s = servers[i] as ListedServer;
+    const link = s.uri;
     let ci = countryIndex.get(s.country);
     if (ci === undefined) {
       ci = countries.length;
@@ -169,15 +186,22 @@ export function encodeServerList(servers: readonly ListedServer[]): string {
     writeUnit(out, s.isHysteria ? 49 /* 1 */ : 48 /* 0 */);
     writeNumber(out, ci);
     writeUnit(out, DOT);
-    const from = start[i] as number;
-    const nameFrom = name[i] as number;
-    const to = (start[i + 1] as number) - 1;
-    if (i === 0) writePart(out, all, from, nameFrom, 0, 0, 0);
-    else writePart(out, all, from, nameFrom, 1, start[i - 1] as number, name[i - 1] as number);
+    const hash = link.indexOf('#');
+    const name = hash < 0 ? link.length : hash;
+    names[i] = name;
+    if (i === 0) writePart(out, link, 0, name, 0, link, 0, 0, shared, 0);
+    else writePart(out, link, 0, name, 1, previous, 0, names[i - 1] as number, shared, 0);
     const j = lastOfCountry[ci] ?? i - 1;
-    if (j < 0) writePart(out, all, nameFrom, to, 0, 0, 0);
-    else writePart(out, all, nameFrom, to, i - j, name[j] as number, (start[j + 1] as number) - 1);
+    const slot = 2 + 2 * ci;
+    if (j < 0) {
+      writePart(out, link, name, link.length, 0, link, 0, 0, shared, slot);
+    } else {
+      const ref = (servers[j] as ListedServer).uri;
+      const refName = names[j] as number;
+      writePart(out, link, name, link.length, i - j, ref, refName, ref.length, shared, slot);
+    }
     lastOfCountry[ci] = i;
+    previous = link;
   }
   return `${HEADER}${JSON.stringify(countries)}\n${out.text()}`;
 }

@@ -23,7 +23,6 @@ const SCHEME_NAME_RE = /^[a-z0-9]+$/i;
 // Flags are pairs of regional-indicator letters (So); skin-tone and similar marks are Sk.
 const DECORATION_RE = /^[\s\p{So}\p{Sk}]+/u;
 const MIDDLE_DOT = '\u00b7';
-const NON_ASCII_RE = /[^\x00-\x7f]/;
 const REGIONAL_A = 0x1f1e6;
 const REGIONAL_Z = 0x1f1ff;
 
@@ -92,7 +91,9 @@ function labelsOfHead(head: string): Labels | null {
 // an encoded name and itself in a raw one. Bounded like the shared labels.
 const HEADS_ENCODED = new Map<string, Labels | null>();
 const HEADS_RAW = new Map<string, Labels | null>();
-const ENCODED_DOT_RE = /%C2%B7/i;
+// Both searched from a link's "#" on (`lastIndex`).
+const NON_ASCII_FROM_RE = /[^\x00-\x7f]/g;
+const ENCODED_DOT_FROM_RE = /%C2%B7/gi;
 
 function headLabels(
   table: Map<string, Labels | null>,
@@ -117,24 +118,24 @@ function headLabels(
 function labelsOfLink(uri: string, scheme: string): Labels {
   const hash = uri.indexOf('#');
   if (hash < 0 || hash === uri.length - 1) return labelsOf(scheme);
-  const raw = uri.slice(hash + 1);
+  const start = hash + 1;
   let labels: Labels | null = null;
-  if (raw.indexOf('%') < 0 || NON_ASCII_RE.test(raw)) {
+  NON_ASCII_FROM_RE.lastIndex = start;
+  if (uri.indexOf('%', start) < 0 || NON_ASCII_FROM_RE.test(uri)) {
     // Taken as it stands (see `decodeFragment`).
-    const dot = raw.indexOf(MIDDLE_DOT);
-    if (dot >= 0) {
-      labels = headLabels(HEADS_RAW, raw.slice(0, dot), false);
-    }
-    return labels ?? labelsOf(raw);
+    const dot = uri.indexOf(MIDDLE_DOT, start);
+    if (dot >= 0) labels = headLabels(HEADS_RAW, uri.slice(start, dot), false);
+    return labels ?? labelsOf(uri.slice(start));
   }
   // Every "%" starts an escape in a fragment that decodes, and "%C2" can only start a
   // character, so the first "%C2%B7" is the name's first middle dot; the whole decodes
   // exactly when both sides of it do.
-  const dot = raw.search(ENCODED_DOT_RE);
-  if (dot >= 0 && restDecodes(raw, dot + 6)) {
-    labels = headLabels(HEADS_ENCODED, raw.slice(0, dot), true);
+  ENCODED_DOT_FROM_RE.lastIndex = start;
+  const dot = ENCODED_DOT_FROM_RE.exec(uri)?.index ?? -1;
+  if (dot >= 0 && restDecodes(uri, dot + 6)) {
+    labels = headLabels(HEADS_ENCODED, uri.slice(start, dot), true);
   }
-  return labels ?? labelsOf(decodeFragment(raw));
+  return labels ?? labelsOf(decodeFragment(uri.slice(start)));
 }
 
 function hexDigit(code: number): number {
@@ -143,14 +144,14 @@ function hexDigit(code: number): number {
   return lower >= 97 && lower <= 102 ? lower - 87 : -1;
 }
 
-/** Whether raw[from, …) decodes as a URI component (escapes of ASCII need no decoding). */
-function restDecodes(raw: string, from: number): boolean {
-  for (let at = raw.indexOf('%', from); at >= 0; at = raw.indexOf('%', at + 3)) {
-    const high = hexDigit(raw.charCodeAt(at + 1));
-    if (high < 0 || hexDigit(raw.charCodeAt(at + 2)) < 0) return false;
+/** Whether text[from, …) decodes as a URI component (escapes of ASCII need no decoding). */
+function restDecodes(text: string, from: number): boolean {
+  for (let at = text.indexOf('%', from); at >= 0; at = text.indexOf('%', at + 3)) {
+    const high = hexDigit(text.charCodeAt(at + 1));
+    if (high < 0 || hexDigit(text.charCodeAt(at + 2)) < 0) return false;
     if (high >= 8) {
       try {
-        decodeURIComponent(raw.slice(from));
+        decodeURIComponent(text.slice(from));
         return true;
       } catch {
         // A broken escape: the whole name stays undecoded.
@@ -199,15 +200,17 @@ function shared(text: string): string {
 }
 
 /** Lower-case scheme names by how they are written in links. */
-const SCHEME_SPELLINGS = new Map<string, string>([...SCHEMES].map((scheme) => [scheme, scheme]));
+const SCHEME_LIST = [...SCHEMES];
 
 /** The lower-case scheme a line starts with ("scheme://"), or null for any other line. */
 function lineScheme(line: string): string | null {
   const end = line.indexOf('://');
   if (end <= 0) return null;
+  // Most links write it in lower case.
+  for (const scheme of SCHEME_LIST) {
+    if (scheme.length === end && line.startsWith(scheme)) return scheme;
+  }
   const written = line.slice(0, end);
-  const known = SCHEME_SPELLINGS.get(written);
-  if (known !== undefined) return known;
   return SCHEME_NAME_RE.test(written) ? written.toLowerCase() : null;
 }
 
