@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { onShellCover, shellCovered } from '@/navigation/pageCover';
+import { afterFirstFrame } from '@/ui/lazyScreen';
 
 export const PULSE_MS = 2600;
 
@@ -32,10 +33,16 @@ export function usePulse(): Animated.Value {
         loop = null;
       }
     };
-    follow();
-    const unsubscribe = onShellCover(follow);
+    // The pulse starts once the tab's first frame is on screen (from 0, as it would have
+    // anyway), so starting the animation adds nothing to the work before that frame.
+    let unsubscribe: (() => void) | null = null;
+    const cancelStart = afterFirstFrame(() => {
+      follow();
+      unsubscribe = onShellCover(follow);
+    });
     return () => {
-      unsubscribe();
+      cancelStart();
+      unsubscribe?.();
       loop?.stop();
     };
   }, [pulse]);
