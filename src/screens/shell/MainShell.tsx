@@ -69,20 +69,22 @@ export default function MainShell({ sub, onLogout, onReload, onSubscription, ref
     await openPage('Apps');
   }, []);
 
-  useEffect(() => {
-    // After the first drawn frame, so the offer never holds up the shell's appearance.
-    const frame = requestAnimationFrame(() => {
-      void UpdateCheck.check()
-        // The check reports nothing but an update; a surprise failure means no offer.
-        .catch(() => null)
-        .then((info) => {
-          if (info === null || !mounted()) return;
-          setUpdate(info);
-          setSheetOpen(true);
-        });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [mounted]);
+  useEffect(
+    () =>
+      // After the first drawn frame (not in that frame's own animation step, which runs before
+      // it is painted), so the offer never holds up the shell's appearance.
+      afterFirstFrame(() => {
+        void UpdateCheck.check()
+          // The check reports nothing but an update; a surprise failure means no offer.
+          .catch(() => null)
+          .then((info) => {
+            if (info === null || !mounted()) return;
+            setUpdate(info);
+            setSheetOpen(true);
+          });
+      }),
+    [mounted],
+  );
 
   return (
     <View testID="shell" style={styles.root}>
