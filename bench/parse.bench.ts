@@ -1,7 +1,7 @@
 // Subscription parsing against its floor: decoding the same base64 text and splitting it into
-// lines, which any parser has to do. Both are timed in the same run, alternately, after a
-// warm-up; the medians give the ratio, so the machine's speed cancels out. The ratio at 1,000
-// links shows whether the cost stays linear in the text.
+// lines, which any parser has to do. Both are timed in the same run, in pairs, after a
+// warm-up; the pairs' ratios give the figure, so the machine's speed cancels out. The ratio
+// at 1,000 links shows whether the cost stays linear in the text.
 
 import { toByteArray } from 'base64-js';
 
@@ -130,32 +130,47 @@ function timeOnce(work: () => { length: number }, repeat: number): number {
   return (performance.now() - start) / repeat;
 }
 
-/** Median times of the parser and the floor on the same text, sampled alternately. */
+/**
+ * Median times of the parser and the floor on the same text, sampled in pairs one right after
+ * the other, which goes first alternating (so neither always runs after the other's garbage).
+ * The ratio is the median of the pairs' ratios: a pair shares the machine's load of its moment.
+ */
 function measure(text: string, expected: number, rounds: number, repeat: number) {
   const parsed = Server.parseSubscription(text);
   if (parsed.length !== expected) {
     throw new Error(`parser found ${parsed.length} of ${expected} links`);
   }
-  for (let i = 0; i < 5; i++) {
-    timeOnce(() => floor(text), repeat);
-    timeOnce(() => Server.parseSubscription(text), repeat);
+  const parseOnce = () => timeOnce(() => Server.parseSubscription(text), repeat);
+  const floorOnce = () => timeOnce(() => floor(text), repeat);
+  for (let i = 0; i < 8; i++) {
+    floorOnce();
+    parseOnce();
   }
   const floorMs: number[] = [];
   const parseMs: number[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    floorMs.push(timeOnce(() => floor(text), repeat));
-    parseMs.push(timeOnce(() => Server.parseSubscription(text), repeat));
+    let base: number;
+    let parse: number;
+    if (i % 2 === 0) {
+      base = floorOnce();
+      parse = parseOnce();
+    } else {
+      parse = parseOnce();
+      base = floorOnce();
+    }
+    floorMs.push(base);
+    parseMs.push(parse);
+    ratios.push(parse / base);
   }
-  const parse = median(parseMs);
-  const base = median(floorMs);
-  return { parse, floor: base, ratio: parse / base };
+  return { parse: median(parseMs), floor: median(floorMs), ratio: median(ratios) };
 }
 
 export default async function run(): Promise<Record<string, number>> {
   const big = subscription(10_000);
   const small = subscription(1_000);
-  const tenK = measure(big, 10_000, 21, 1);
-  const oneK = measure(small, 1_000, 21, 10);
+  const tenK = measure(big, 10_000, 31, 1);
+  const oneK = measure(small, 1_000, 31, 10);
   if (sink < 0) throw new Error('unreachable');
   console.log(
     `10,000 links, ${(big.length / 1e6).toFixed(2)} MB of base64: parse ${tenK.parse.toFixed(2)} ms, ` +
