@@ -34,8 +34,35 @@ export class TextUnits {
   }
 }
 
-/** The text of the first `length` UTF-16 units, in pieces small enough for one call each. */
+// The engine's UTF-16 decoder where it has one (one call for the whole text); fatal, so that a
+// lone surrogate, which it would replace, goes to the plain way instead.
+let utf16: TextDecoder | null | undefined;
+
+function utf16Decoder(): TextDecoder | null {
+  if (utf16 === undefined) {
+    // The units are in the machine's byte order, which the decoder must read.
+    const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+    try {
+      utf16 = littleEndian ? new TextDecoder('utf-16le', { fatal: true }) : null;
+    } catch {
+      // No TextDecoder, or none for UTF-16.
+      utf16 = null;
+    }
+  }
+  return utf16;
+}
+
+/** The text of the first `length` UTF-16 units. */
 export function unitsText(units: Uint16Array, length: number): string {
+  const decoder = length > 256 ? utf16Decoder() : null;
+  if (decoder !== null) {
+    try {
+      return decoder.decode(units.subarray(0, length));
+    } catch {
+      // A lone surrogate: read it unit by unit below.
+    }
+  }
+  // In pieces small enough for one call each.
   const PIECE = 4096;
   const pieces: string[] = [];
   for (let at = 0; at < length; at += PIECE) {

@@ -131,7 +131,7 @@ function labelsOfLink(uri: string, scheme: string): Labels {
   // character, so the first "%C2%B7" is the name's first middle dot; the whole decodes
   // exactly when both sides of it do.
   ENCODED_DOT_FROM_RE.lastIndex = start;
-  const dot = ENCODED_DOT_FROM_RE.exec(uri)?.index ?? -1;
+  const dot = ENCODED_DOT_FROM_RE.test(uri) ? ENCODED_DOT_FROM_RE.lastIndex - 6 : -1;
   if (dot >= 0 && restDecodes(uri, dot + 6)) {
     labels = headLabels(HEADS_ENCODED, uri.slice(start, dot), true);
   }
