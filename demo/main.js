@@ -8,6 +8,7 @@
 //   --quiet      no request log
 //   --telegram-confirm-ms N   delay before a Telegram sign-in is confirmed (default 4000)
 //   --token-lifetime-s N      lifetime of access tokens (default 60)
+//   --servers N  every subscription lists N generated servers instead of the demo dozen
 
 const { DEMO_SERVER_LINKS } = require('./servers');
 const { PROMO_CODES } = require('./promo');
@@ -30,10 +31,17 @@ function parseArgs(argv) {
     else if (arg === '--quiet') out.quiet = true;
     else if (arg === '--telegram-confirm-ms') out.telegramConfirmMs = Number(value());
     else if (arg === '--token-lifetime-s') out.tokenLifetimeMs = Number(value()) * 1000;
+    else if (arg === '--servers') out.serverCount = countOf(value());
     else if (arg === '--help' || arg === '-h') out.help = true;
     else throw new Error(`unknown option ${arg}`);
   }
   return out;
+}
+
+function countOf(text) {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`not a server count: ${text}`);
+  return n;
 }
 
 function portOf(text) {
@@ -52,7 +60,7 @@ async function main() {
   }
   if (args.help) {
     console.log(
-      'usage: node demo/main.js [--port N] [--host H] [--web DIR] [--base URL] [--quiet] [--telegram-confirm-ms N] [--token-lifetime-s N]',
+      'usage: node demo/main.js [--port N] [--host H] [--web DIR] [--base URL] [--quiet] [--telegram-confirm-ms N] [--token-lifetime-s N] [--servers N]',
     );
     return;
   }
@@ -79,6 +87,7 @@ async function main() {
       webRoot: args.webRoot,
       baseUrl: args.baseUrl,
       quiet: args.quiet === true,
+      ...(args.serverCount ? { serverCount: args.serverCount } : {}),
       ...(Number.isFinite(args.telegramConfirmMs)
         ? { telegramConfirmMs: args.telegramConfirmMs }
         : {}),
@@ -109,7 +118,9 @@ async function main() {
     '',
     'Subscription keys (key sign-in):',
     ...[...PUBLIC_KEYS].map(([id, kind]) => `  ${demo.origin}/sub/${id}   (${kind})`),
-    `  ${DEMO_SERVER_LINKS.length} demo servers in every subscription`,
+    args.serverCount
+      ? `  ${args.serverCount} generated servers in every subscription`
+      : `  ${DEMO_SERVER_LINKS.length} demo servers in every subscription`,
     '',
     `Promo codes: ${Object.keys(PROMO_CODES).join(', ')}`,
     '',
