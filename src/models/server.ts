@@ -105,7 +105,7 @@ function headLabels(
     // An encoded head that does not decode stays ASCII, without a flag: that name is worked
     // out whole.
     labels = labelsOfHead(encoded ? decodeFragment(head) : head);
-    if (table.size < SHARED_LIMIT) table.set(head, labels);
+    if (table.size < SHARED_LIMIT) table.set(ownCopy(head), labels);
   }
   return labels;
 }
@@ -192,11 +192,22 @@ function isoCodeOf(name: string): string | null {
 const SHARED_LABELS = new Map<string, string>();
 const SHARED_LIMIT = 1024;
 
+/**
+ * A copy of `text` that holds on to nothing else. A piece cut out of a text can keep the whole
+ * of it alive (engines share the characters), and what the tables here keep stays for as long
+ * as the app runs: a piece of a downloaded subscription would keep that subscription.
+ */
+function ownCopy(text: string): string {
+  return text.length < 2 ? text : text.split('').join('');
+}
+
 function shared(text: string): string {
   const known = SHARED_LABELS.get(text);
   if (known !== undefined) return known;
-  if (SHARED_LABELS.size < SHARED_LIMIT) SHARED_LABELS.set(text, text);
-  return text;
+  if (SHARED_LABELS.size >= SHARED_LIMIT) return text;
+  const own = ownCopy(text);
+  SHARED_LABELS.set(own, own);
+  return own;
 }
 
 /** Lower-case scheme names by how they are written in links. */
