@@ -65,11 +65,15 @@ describe('search', () => {
 });
 
 describe('search over a long list', () => {
-  // 100 entries: past the 32 and 64 that a word of the index holds, countries and numbers mixed.
+  // 101 entries: past the 32 and 64 that a word of the index holds, countries and numbers mixed.
   const countries = ['🇩🇪 Германия', '🇳🇱 Нидерланды', '🇫🇷 Франция', '🇯🇵 Япония', 'Резервный'];
-  const long = Array.from({ length: 100 }, (_, i) =>
-    entry(`s${i}.example.net`, `${countries[i % countries.length]} · Reality ${i}`),
-  );
+  const long = [
+    ...Array.from({ length: 100 }, (_, i) =>
+      entry(`s${i}.example.net`, `${countries[i % countries.length]} · Reality ${i}`),
+    ),
+    // Every letter of "франкфурт" and of "германия", neither word.
+    entry('odd.example.net', '🇫🇷 Франция · Тукан, Мигрень'),
+  ];
   const queries = [
     'г',
     'яг',
@@ -84,6 +88,9 @@ describe('search over a long list', () => {
     '🇩🇪',
     '🇯',
     'франкфурт',
+    'германия',
+    // The city line across its city and the rest of the name.
+    'т · reality 1',
     'ия · r',
     'zz',
     'ё',
@@ -96,7 +103,21 @@ describe('search over a long list', () => {
 
   test('typing on, deleting and typing anew over one search gives what a fresh one gives', () => {
     const search = new ServerSearch(long);
-    for (const query of ['г', 'ге', 'гер', 'ге', 'я', 'я ·', 'ия · r', 'reality 1', 'reality 12']) {
+    for (const query of [
+      'г',
+      'ге',
+      'гер',
+      'ге',
+      'ге',
+      'я',
+      'я ·',
+      'ия · r',
+      'reality 1',
+      'reality 12',
+      'ф',
+      'фр',
+      'франкфурт · reality 1',
+    ]) {
       expect(shown(long, false, query, none, search)).toEqual(
         long.filter((s) => matches(s, query)),
       );

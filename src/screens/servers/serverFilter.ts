@@ -1,4 +1,4 @@
-import type { Server } from '@/models/server';
+import { Server } from '@/models/server';
 
 /**
  * Which entries the servers screen shows, and the search over them. A row is an entry's
@@ -20,6 +20,33 @@ export function normalizeQuery(text: string): string {
 /** Whether an entry's raw name (flags included) or its city line contains the query. */
 export function matches(s: Server, query: string): boolean {
   return s.name.toLowerCase().includes(query) || s.subtitle.toLowerCase().includes(query);
+}
+
+// Per country text, in lower case: the country (a part of the name) and the city the line under
+// it starts with. A list repeats a few countries, whose entries share one country text, so this
+// stays small; past the bound a country is simply folded again each time.
+const PLACES = new Map<string, readonly string[]>();
+const PLACES_LIMIT = 1024;
+
+function foldedPlaces(s: Server): readonly string[] {
+  const country = s.country;
+  let places = PLACES.get(country);
+  if (places === undefined) {
+    const city = Server.cityByCountry.find(([countryText]) => country.includes(countryText))?.[1];
+    places = [country.toLowerCase(), ...(city === undefined ? [] : [city.toLowerCase()])];
+    if (PLACES.size < PLACES_LIMIT) PLACES.set(country, places);
+  }
+  return places;
+}
+
+/**
+ * `matches`, answered for most entries by their country or city alone: the name is read off the
+ * link (decoded) each time it is asked for, which over thousands of entries is what a keystroke
+ * would spend its time on.
+ */
+function matchesQuickly(s: Server, query: string): boolean {
+  for (const place of foldedPlaces(s)) if (place.includes(query)) return true;
+  return matches(s, query);
 }
 
 /**
@@ -67,10 +94,12 @@ export class ServerSearch {
   find(query: string): number[] {
     const { list } = this;
     const last = this.last;
+    // The same text again (a letter typed back after it was deleted): the same entries.
+    if (last !== null && last.query === query) return last.found;
     let found: number[];
     if (last !== null && query.includes(last.query)) {
       // Typing on: only what matched before can match now.
-      found = last.found.filter((i) => matches(list[i] as Server, query));
+      found = last.found.filter((i) => matchesQuickly(list[i] as Server, query));
     } else {
       found = this.scan(query);
     }
@@ -102,7 +131,7 @@ export class ServerSearch {
         const low = word & -word;
         word ^= low;
         const i = w * 32 + 31 - Math.clz32(low);
-        if (!tested || matches(list[i] as Server, query)) found.push(i);
+        if (!tested || matchesQuickly(list[i] as Server, query)) found.push(i);
       }
     }
     return found;
