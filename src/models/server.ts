@@ -210,7 +210,7 @@ function shared(text: string): string {
   return own;
 }
 
-/** Lower-case scheme names by how they are written in links. */
+/** The known schemes, tried first as links mostly write them: in lower case. */
 const SCHEME_LIST = [...SCHEMES];
 
 /** The lower-case scheme a line starts with ("scheme://"), or null for any other line. */
