@@ -34,6 +34,10 @@ const svgTransformParsers = {
   './transformToRn': path.join(__dirname, 'src/lib/svgTransformStyle.ts'),
 };
 const svgExtract = /react-native-svg[\\/].*[\\/]extract[\\/]extractTransform/;
+// In the browser the view layer's `Animated` object gives way to one whose list, scroll view and
+// image components are evaluated on first use, as on the phone (src/lib/animatedWeb.ts).
+const animatedWeb = path.join(__dirname, 'src/lib/animatedWeb.ts');
+const webAnimatedEntry = /react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     moduleName === 'color' &&
@@ -44,6 +48,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const svgParser = platform !== 'web' ? svgTransformParsers[moduleName] : undefined;
   if (svgParser !== undefined && svgExtract.test(context.originModulePath))
     return { type: 'sourceFile', filePath: svgParser };
+  if (
+    platform === 'web' &&
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    webAnimatedEntry.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: animatedWeb };
   if (flagFile.test(moduleName))
     return context.resolveRequest(
       { ...context, unstable_enablePackageExports: false },

@@ -1,0 +1,65 @@
+// In the browser this takes the place of the view layer's `Animated` object (see
+// metro.config.js). The view layer builds it by spreading the animated list, scroll view and
+// image components into it, so the first use of `Animated.timing` or `Animated.View` evaluates
+// FlatList, SectionList, VirtualizedList and ScrollView with it. As on the phone, the components
+// are getters here: each is evaluated when something first asks for it.
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+type Implementation = Record<string, unknown>;
+
+const isTesting = (
+  require('react-native-web/dist/exports/Platform') as { default: { isTesting: boolean } }
+).default.isTesting;
+const implementation = (
+  isTesting
+    ? require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock')
+    : require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation')
+) as { default: Implementation };
+
+const Animated: Implementation = {
+  get FlatList() {
+    return (
+      require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList') as {
+        default: unknown;
+      }
+    ).default;
+  },
+  get Image() {
+    return (
+      require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage') as {
+        default: unknown;
+      }
+    ).default;
+  },
+  get ScrollView() {
+    return (
+      require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView') as {
+        default: unknown;
+      }
+    ).default;
+  },
+  get SectionList() {
+    return (
+      require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList') as {
+        default: unknown;
+      }
+    ).default;
+  },
+  get Text() {
+    return (
+      require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedText') as {
+        default: unknown;
+      }
+    ).default;
+  },
+  get View() {
+    return (
+      require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedView') as {
+        default: unknown;
+      }
+    ).default;
+  },
+  ...implementation.default,
+};
+
+export default Animated;
