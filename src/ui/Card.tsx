@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Pv } from '@/theme';
 
@@ -20,6 +27,7 @@ export interface CardProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 const SHADOW = [{ offsetX: 0, offsetY: 6, blurRadius: 18, color: 'rgba(0, 0, 0, 0.28)' }];
@@ -37,6 +45,7 @@ export function Card({
   style,
   testID,
   accessibilityLabel,
+  onLayout,
 }: CardProps) {
   const look: StyleProp<ViewStyle> = [
     styles.base,
@@ -52,7 +61,12 @@ export function Card({
   ];
   if (!onPress) {
     return (
-      <View testID={testID} accessibilityLabel={accessibilityLabel} style={look}>
+      <View
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        onLayout={onLayout}
+        style={look}
+      >
         {children}
       </View>
     );
@@ -64,6 +78,7 @@ export function Card({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected }}
       onPress={onPress}
+      onLayout={onLayout}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.08)' }}
       style={({ pressed }) => [look, pressed && styles.pressed]}
     >

@@ -133,14 +133,13 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
         <ShieldHint />
         <View style={styles.flex} />
         <View style={styles.cards}>
-          <View onLayout={fit.onLayout.serverCard}>
-            <ServerCard
-              server={view.selected}
-              caption={card.caption}
-              title={card.title}
-              onPress={openServers}
-            />
-          </View>
+          <ServerCard
+            server={view.selected}
+            caption={card.caption}
+            title={card.title}
+            onPress={openServers}
+            onLayout={fit.onLayout.serverCard}
+          />
           <AutoSwitchCard value={view.autoSwitch} onChange={onAutoSwitch} />
           <ReferralBanner onPress={onOpenAccount} />
         </View>
