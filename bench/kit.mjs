@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 export const benchDir = dirname(fileURLToPath(import.meta.url));
 export const root = join(benchDir, '..');
+
+const { declareWebFonts } = createRequire(import.meta.url)('../scripts/webFonts.js');
 /** The blank Expo app the start-up and bundle figures are measured against. */
 export const blankRoot = join(benchDir, 'blank');
 
@@ -53,6 +55,8 @@ export async function exportProject(projectRoot, platform, outDir) {
     [expoCli, 'export', '--platform', platform, '--output-dir', outDir],
     projectRoot,
   );
+  // As `npm run build:web` does: the page declares the app's faces.
+  if (platform === 'web' && projectRoot === root) declareWebFonts(outDir);
   return outDir;
 }
 

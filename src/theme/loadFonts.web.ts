@@ -7,7 +7,8 @@ import { Asset } from 'expo-asset';
 
 import { ROBOTO_FACES } from './fontFamily.web';
 
-const FILES = {
+// Made on first use: naming a file takes its asset's module in.
+const files = () => ({
   [ROBOTO_FACES[400]]: Roboto_400Regular,
   [ROBOTO_FACES[500]]: Roboto_500Medium,
   [ROBOTO_FACES[600]]: Roboto_600SemiBold,
@@ -15,7 +16,10 @@ const FILES = {
   [ROBOTO_FACES[800]]: Roboto_800ExtraBold,
   // The icon font, under the family name the icons draw with.
   material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-};
+});
+
+/** The exported page's own declarations of the same faces (scripts/webFonts.js). */
+const PAGE_FACES = 'app-fonts';
 
 let declared = false;
 
@@ -31,7 +35,15 @@ let declared = false;
 export function loadAppFonts(): Promise<void> {
   if (!declared && typeof document !== 'undefined' && typeof FontFace !== 'undefined') {
     declared = true;
-    for (const [family, file] of Object.entries(FILES)) {
+    // The exported page declares them itself: they are only asked to load here, all at once,
+    // so a weight the first screen does not use is ready when a later one does.
+    if (document.getElementById(PAGE_FACES) !== null) {
+      document.fonts.forEach((face) => {
+        if (face.status === 'unloaded') face.load().catch(() => {});
+      });
+      return Promise.resolve();
+    }
+    for (const [family, file] of Object.entries(files())) {
       const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, {
         display: 'block',
       });
