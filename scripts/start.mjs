@@ -22,6 +22,13 @@ if (!skipBuild) {
     if (build.error) console.error(build.error.message);
     process.exit(build.status ?? 1);
   }
+  // The same page as `npm run build:web` writes: the app's faces declared in it.
+  const fonts = spawnSync('node', ['scripts/webFonts.js', 'dist/web'], { encoding: 'utf8' });
+  if (fonts.status !== 0) {
+    process.stdout.write('failed:\n');
+    process.stderr.write(fonts.stderr ?? '');
+    process.exit(fonts.status ?? 1);
+  }
   console.log(`done in ${Math.round((Date.now() - started) / 1000)} s (dist/web)`);
 }
 
