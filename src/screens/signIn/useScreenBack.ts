@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useHeldBack } from '@/ui/useBackEntry';
 
 import { holdScreenBack } from './screenBack';
 
@@ -7,13 +7,5 @@ import { holdScreenBack } from './screenBack';
  * this screen instead of leaving the app; a page open over the screen still closes first.
  */
 export function useScreenBack(onBack: (() => void) | undefined): void {
-  const onBackNow = useRef(onBack);
-  useLayoutEffect(() => {
-    onBackNow.current = onBack;
-  });
-  const active = onBack !== undefined;
-  useEffect(() => {
-    if (!active) return undefined;
-    return holdScreenBack(() => onBackNow.current?.());
-  }, [active]);
+  useHeldBack(onBack !== undefined, () => onBack?.(), holdScreenBack);
 }
