@@ -79,10 +79,14 @@ test('a tap connects with a firm haptic, and the tab follows the tunnel up and d
   expect(screen.getByTestId('home.shield').props.accessibilityLabel).toBe(
     'Подключить. Вы не подключены',
   );
+  // The pulsing rings are drawn only while connecting or connected.
+  const rings = () => screen.queryAllByTestId(/^home\.shield\.drawing\.ring/).length;
+  expect(rings()).toBe(0);
 
   fireEvent.press(screen.getByTestId('home.shield'));
   await act(() => advance(300));
   expect(text('home.status')).toBe('Подключаюсь…');
+  expect(rings()).toBe(2);
   await act(() => advance(2500));
   expect(h.services.haptics.played).toEqual(['medium']);
   expect(text('home.status')).toBe('Защищено');
@@ -92,9 +96,12 @@ test('a tap connects with a firm haptic, and the tab follows the tunnel up and d
   // The simulated engine reports traffic every second.
   expect(text('home.traffic.down')).toMatch(/\/s$/);
 
+  expect(rings()).toBe(2);
+
   await tapShield();
   expect(text('home.status')).toBe('Вы не подключены');
   expect(h.sim.engine.status).toBe('stopped');
+  expect(rings()).toBe(0);
 });
 
 describe('battery sheet', () => {

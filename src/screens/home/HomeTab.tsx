@@ -48,7 +48,8 @@ export type Props = {
 export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
   const c = useController();
   const view = useVpnController(homeConnection, shallowEqual);
-  const pulse = usePulse();
+  const look = shieldLook(view);
+  const pulse = usePulse(look.animated);
   const fit = useShieldFit();
   const mounted = useMounted();
   const [batterySheet, setBatterySheet] = useState(false);
@@ -58,7 +59,6 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
 
   const status = statusLine(view);
   const subtitle = statusSubtitle(view);
-  const look = shieldLook(view);
   const card = serverCardTexts(view);
 
   const onShield = useCallback(() => {

@@ -7,7 +7,7 @@ import { _ShieldPainter, SHIELD_BOX } from './ShieldPainter';
 
 export interface ShieldButtonProps {
   look: ShieldLook;
-  pulse: Animated.Value;
+  pulse: Animated.Value | null;
   onPress: () => void;
   /** Read out by screen readers: what a tap does now. */
   label: string;

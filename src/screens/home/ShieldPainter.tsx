@@ -14,7 +14,8 @@ import {
 
 import { Pv, shieldPath } from '@/theme';
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+// Made when the rings are first drawn: an idle shield needs no animation code at all.
+let animatedCircle: ReturnType<typeof Animated.createAnimatedComponent<typeof Circle>> | undefined;
 
 export const SHIELD_BOX = { width: 260, height: 300 } as const;
 
@@ -35,9 +36,57 @@ function ringRanges(k: 0 | 1, width: number) {
   return { inputRange, r: at.map((a) => a.r), opacity: at.map((a) => a.opacity) };
 }
 
-export interface ShieldPainterProps {
-  /** The repeating pulse value, 0 to 1. */
+/** The two rings growing out of the shield and fading, driven by the pulse. */
+function PulseRings({
+  pulse,
+  width,
+  cx,
+  cy,
+  color,
+  testID,
+}: {
   pulse: Animated.Value;
+  width: number;
+  cx: number;
+  cy: number;
+  color: string;
+  testID: string;
+}) {
+  const rings = useMemo(
+    () =>
+      ([0, 1] as const).map((k) => {
+        const ranges = ringRanges(k, width);
+        return {
+          k,
+          r: pulse.interpolate({ inputRange: ranges.inputRange, outputRange: ranges.r }),
+          opacity: pulse.interpolate({
+            inputRange: ranges.inputRange,
+            outputRange: ranges.opacity,
+          }),
+        };
+      }),
+    [pulse, width],
+  );
+  animatedCircle ??= Animated.createAnimatedComponent(Circle);
+  const AnimatedCircle = animatedCircle;
+  return rings.map((ring) => (
+    <AnimatedCircle
+      key={ring.k}
+      testID={`${testID}.ring${ring.k}`}
+      cx={cx}
+      cy={cy}
+      r={ring.r}
+      fill="none"
+      stroke={color}
+      strokeWidth={2}
+      strokeOpacity={ring.opacity}
+    />
+  ));
+}
+
+export interface ShieldPainterProps {
+  /** The repeating pulse value, 0 to 1 (none while the rings have never been shown). */
+  pulse: Animated.Value | null;
   color: string;
   connected: boolean;
   /** The two rings are drawn only while animated. */
@@ -71,22 +120,6 @@ export const _ShieldPainter = memo(function ShieldPainter({
   const T = cy - H / 2;
   const outline = useMemo(() => shieldPath(L, T, W, H), [L, T, W, H]);
   const highlightClip = useMemo(() => shieldPath(L, T - 0.02 * h, W, H), [L, T, W, H, h]);
-
-  const rings = useMemo(
-    () =>
-      ([0, 1] as const).map((k) => {
-        const ranges = ringRanges(k, w);
-        return {
-          k,
-          r: pulse.interpolate({ inputRange: ranges.inputRange, outputRange: ranges.r }),
-          opacity: pulse.interpolate({
-            inputRange: ranges.inputRange,
-            outputRange: ranges.opacity,
-          }),
-        };
-      }),
-    [pulse, w],
-  );
 
   return (
     <Svg testID={testID} width={w} height={h} pointerEvents="none">
@@ -124,21 +157,9 @@ export const _ShieldPainter = memo(function ShieldPainter({
 
       <Circle cx={cx} cy={cy} r={w / 2} fill={`url(#${id}glow)`} />
 
-      {animated
-        ? rings.map((ring) => (
-            <AnimatedCircle
-              key={ring.k}
-              testID={`${testID}.ring${ring.k}`}
-              cx={cx}
-              cy={cy}
-              r={ring.r}
-              fill="none"
-              stroke={color}
-              strokeWidth={2}
-              strokeOpacity={ring.opacity}
-            />
-          ))
-        : null}
+      {animated && pulse !== null ? (
+        <PulseRings pulse={pulse} width={w} cx={cx} cy={cy} color={color} testID={testID} />
+      ) : null}
 
       {/* A soft shadow of the shape, lower and wider than it, built from faint layers. */}
       <G translateY={12} testID={`${testID}.shadow`}>

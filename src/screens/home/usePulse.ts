@@ -7,13 +7,20 @@ import { afterFirstFrame } from '@/ui/lazyScreen';
 export const PULSE_MS = 2600;
 
 /**
- * The home tab's repeating pulse: a value running from 0 to 1 every 2600 ms while the tab is
- * on screen. It drives SVG attributes, which only the JavaScript driver can animate, so it
- * rests while a page covers the shell (the tab does not draw again for that).
+ * The home tab's repeating pulse: a value running from 0 to 1 every 2600 ms while `active` (the
+ * shield's rings are drawn) and the tab is on screen; null until it is first active. It drives
+ * SVG attributes, which only the JavaScript driver can animate, so it runs only while something
+ * shows it: it rests while the rings are hidden and while a page covers the shell (the tab does
+ * not draw again for that). The animation code is first loaded when the value is first needed,
+ * so a start on the idle shield draws its first frame without it.
  */
-export function usePulse(): Animated.Value {
-  const [pulse] = useState(() => new Animated.Value(0));
+export function usePulse(active: boolean): Animated.Value | null {
+  const [pulse, setPulse] = useState<Animated.Value | null>(null);
+  // Made in the render that first shows the rings (React draws it again at once with the value).
+  if (active && pulse === null) setPulse(new Animated.Value(0));
+
   useEffect(() => {
+    if (!active || pulse === null) return undefined;
     let loop: Animated.CompositeAnimation | null = null;
     const follow = () => {
       const run = !shellCovered();
@@ -33,8 +40,8 @@ export function usePulse(): Animated.Value {
         loop = null;
       }
     };
-    // The pulse starts once the tab's first frame is on screen (from 0, as it would have
-    // anyway), so starting the animation adds nothing to the work before that frame.
+    // The pulse starts once the frame that first shows the rings is on screen (from 0, where
+    // that frame draws them), so starting the animation adds nothing to the work before it.
     let unsubscribe: (() => void) | null = null;
     const cancelStart = afterFirstFrame(() => {
       follow();
@@ -44,7 +51,9 @@ export function usePulse(): Animated.Value {
       cancelStart();
       unsubscribe?.();
       loop?.stop();
+      // The rings shown again later are born from the shield, as the first time.
+      pulse.setValue(0);
     };
-  }, [pulse]);
+  }, [active, pulse]);
   return pulse;
 }
