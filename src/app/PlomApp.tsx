@@ -75,9 +75,14 @@ export default function PlomApp() {
   const { stage } = useSyncExternalStore(model.subscribe, model.getState);
   // The first frame is the splash; the gate's screen follows from the next one on. Asked for
   // while the splash is committed, before the browser paints it, so the gate's screen is drawn
-  // right after that very frame rather than one frame later.
+  // right after that very frame rather than one frame later. The state is set from the frame's
+  // own callback: an update made there is rendered in a task after the frame is painted, so the
+  // gate's screen starts at once, without a further timer in between.
   const [splashDrawn, setSplashDrawn] = useState(false);
-  useLayoutEffect(() => afterFirstFrame(() => setSplashDrawn(true)), []);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => setSplashDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [settledFrame, setSettledFrame] = useState(false);
   const settled = splashDrawn && stage !== 'loading';
   useEffect(() => (settled ? afterFirstFrame(() => setSettledFrame(true)) : undefined), [settled]);

@@ -26,11 +26,7 @@ import {
   transition,
 } from './connectionLife';
 import { devLog, errorText } from '@/lib/devLog';
-import {
-  HealthChecks,
-  type HealthDeps,
-  tunnelState,
-} from './healthChecks';
+import { HealthChecks, type HealthDeps, tunnelState } from './healthChecks';
 import { onJournalAppended } from '@/connectionStore/journalWriter';
 import {
   Recovery,
@@ -117,48 +113,65 @@ export class VpnController extends ControllerState {
     box: this.box,
   });
 
-  private readonly connectRuns = new ConnectRuns(
-    withStore<Omit<ConnectDeps, keyof StateAccess>>(this.store, {
-      box: this.box,
-      ev: (text, kind) => this._ev(text, kind),
-      pingsFresh: () => this._pingsFresh,
-      pingAll: (timeoutMs) => this.pingAll({ timeoutMs }),
-      bestServerAvoidingBad: () => this._bestServerAvoidingBad(),
-      isBad: (server) => this._isBad(server),
-      fallbackOrder: (start) => this._fallbackOrder(start),
-      servers: this.serverList,
-      applyPerApp: (run) => this._applyPerApp(run),
-      stopEngine: (run) => this._stopEngine(run),
-      connected: () => {
-        this.health.start();
-        void setNativeWatchdog(true);
-      },
-      passCaughtUp: () => this.watchdog.caughtUp(),
-      afterRun: (outcome) => this.recovery.afterRun(outcome),
-      startedEvents: () => this.startedEvents,
-      runBegan: (auto) => {
-        const id = ++this.runSeq;
-        this._dispatch({ type: 'runBegan', id, auto });
-        return id;
-      },
-      runEnded: (id, outcome) => this._dispatch({ type: 'runEnded', id, outcome }),
-    }),
-  );
+  // The connect runs and the health checks are made when a connection first needs them: a start
+  // that never connects (the welcome screen, a session that only shows its account) does not
+  // evaluate their code.
+  private made: { runs?: ConnectRuns; health?: HealthChecks } = {};
 
-  private readonly health = new HealthChecks(
-    withStore<Omit<HealthDeps, keyof StateAccess>>(this.store, {
-      ev: (text, kind) => this._ev(text, kind),
-      healthTick: () => this._healthTick(),
-      tunnelState: () => this._tunnelState(),
-      handleNoTraffic: () => this._handleNoTraffic(),
-      underlyingInternetOk: () => this.underlyingInternetOk(),
-      deviceIdle: () => this.deviceIdle(),
-      scheduleRecovery: (reason, options) => this._scheduleRecovery(reason, options),
-      markBad: (server) => this._markBad(server),
-      clearBad: (server) => this._clearBad(server),
-      saveHyHop: () => this._saveHyHop(),
-    }),
-  );
+  private get connectRuns(): ConnectRuns {
+    return (this.made.runs ??= this.makeConnectRuns());
+  }
+
+  private get health(): HealthChecks {
+    return (this.made.health ??= this.makeHealthChecks());
+  }
+
+  private makeConnectRuns(): ConnectRuns {
+    return new ConnectRuns(
+      withStore<Omit<ConnectDeps, keyof StateAccess>>(this.store, {
+        box: this.box,
+        ev: (text, kind) => this._ev(text, kind),
+        pingsFresh: () => this._pingsFresh,
+        pingAll: (timeoutMs) => this.pingAll({ timeoutMs }),
+        bestServerAvoidingBad: () => this._bestServerAvoidingBad(),
+        isBad: (server) => this._isBad(server),
+        fallbackOrder: (start) => this._fallbackOrder(start),
+        servers: this.serverList,
+        applyPerApp: (run) => this._applyPerApp(run),
+        stopEngine: (run) => this._stopEngine(run),
+        connected: () => {
+          this.health.start();
+          void setNativeWatchdog(true);
+        },
+        passCaughtUp: () => this.watchdog.caughtUp(),
+        afterRun: (outcome) => this.recovery.afterRun(outcome),
+        startedEvents: () => this.startedEvents,
+        runBegan: (auto) => {
+          const id = ++this.runSeq;
+          this._dispatch({ type: 'runBegan', id, auto });
+          return id;
+        },
+        runEnded: (id, outcome) => this._dispatch({ type: 'runEnded', id, outcome }),
+      }),
+    );
+  }
+
+  private makeHealthChecks(): HealthChecks {
+    return new HealthChecks(
+      withStore<Omit<HealthDeps, keyof StateAccess>>(this.store, {
+        ev: (text, kind) => this._ev(text, kind),
+        healthTick: () => this._healthTick(),
+        tunnelState: () => this._tunnelState(),
+        handleNoTraffic: () => this._handleNoTraffic(),
+        underlyingInternetOk: () => this.underlyingInternetOk(),
+        deviceIdle: () => this.deviceIdle(),
+        scheduleRecovery: (reason, options) => this._scheduleRecovery(reason, options),
+        markBad: (server) => this._markBad(server),
+        clearBad: (server) => this._clearBad(server),
+        saveHyHop: () => this._saveHyHop(),
+      }),
+    );
+  }
 
   private readonly recovery = new Recovery(
     withStore<Omit<RecoveryDeps, keyof StateAccess>>(this.store, {
@@ -326,12 +339,12 @@ export class VpnController extends ControllerState {
 
   /** The user's stop. Also ends a connect run in progress at once. */
   async disconnect(): Promise<void> {
-    this.connectRuns.supersede();
+    this.made.runs?.supersede();
     const turn = foregroundTakes();
     try {
       this._dispatch({ type: 'stopAsked' }, { waitingForNetwork: false });
       this._ev('Отключено вручную');
-      this.health.stop();
+      this.made.health?.stop();
       void setNativeWatchdog(false);
       // A pass's start must not land after the stop: the stop waits for it to give way.
       await withBound(turn.ready, { call: 'watchdog', ms: 2 * ENGINE_CALL_MS }).catch(() => {
@@ -596,8 +609,8 @@ export class VpnController extends ControllerState {
   }
 
   private _dispose(): void {
-    this.connectRuns.supersede();
-    this.health.stop();
+    this.made.runs?.supersede();
+    this.made.health?.stop();
     this.recovery.dispose();
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
