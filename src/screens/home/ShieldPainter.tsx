@@ -139,17 +139,20 @@ export const _ShieldPainter = memo(function ShieldPainter({
           <Stop offset={0} stopColor={Pv.info} />
           <Stop offset={1} stopColor={color} />
         </LinearGradient>
-        <LinearGradient
-          id={`${id}diag`}
-          gradientUnits="userSpaceOnUse"
-          x1={L}
-          y1={T}
-          x2={L + W}
-          y2={T + H}
-        >
-          <Stop offset={0} stopColor={Pv.surfaceHigh} />
-          <Stop offset={1} stopColor={Pv.surface} />
-        </LinearGradient>
+        {connected ? null : (
+          // The idle fill; the connected shield is filled with the vertical blend alone.
+          <LinearGradient
+            id={`${id}diag`}
+            gradientUnits="userSpaceOnUse"
+            x1={L}
+            y1={T}
+            x2={L + W}
+            y2={T + H}
+          >
+            <Stop offset={0} stopColor={Pv.surfaceHigh} />
+            <Stop offset={1} stopColor={Pv.surface} />
+          </LinearGradient>
+        )}
         <ClipPath id={`${id}clip`}>
           <Path d={highlightClip} />
         </ClipPath>

@@ -1,10 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 
 import { onShellCover, shellCovered } from '@/navigation/pageCover';
 import { afterFirstFrame } from '@/ui/lazyScreen';
 
 export const PULSE_MS = 2600;
+
+// The rings grow at an even pace (the view layer's linear easing, without loading its easing
+// module for it).
+const linear = (t: number): number => t;
 
 /**
  * The home tab's repeating pulse: a value running from 0 to 1 every 2600 ms while `active` (the
@@ -30,7 +34,7 @@ export function usePulse(active: boolean): Animated.Value | null {
           Animated.timing(pulse, {
             toValue: 1,
             duration: PULSE_MS,
-            easing: Easing.linear,
+            easing: linear,
             useNativeDriver: false,
           }),
         );
