@@ -24,9 +24,18 @@ export function flagSourceNow(code: string): string | undefined {
   return table ? addressOf(code, table) : undefined;
 }
 
+// The first flag is drawn as its empty tile while the table loads, so the table is asked for once
+// that frame is painted: its request and evaluation stay out of the work before the frame.
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /** The address of a code's image; null when the table cannot be fetched (a later call retries). */
 export async function loadFlagSource(code: string): Promise<string | null> {
-  loading ??= import('./webFlagFiles')
+  loading ??= afterPaint()
+    .then(() => import('./webFlagFiles'))
     .then((module) => (table = module.webFlagFiles))
     // A chunk that cannot be fetched becomes the placeholder for now, not a crash.
     .catch(() => null)
