@@ -1,4 +1,42 @@
-import { ExpoHapticsService } from './deviceUtilities';
+import { ExpoClipboardService, ExpoHapticsService } from './deviceUtilities';
+
+// What the device's modules were asked, and whether they were evaluated at all (a function, so
+// a module evaluated while this file's imports run can already record it).
+function mockNative(): { loaded: string[]; calls: string[] } {
+  const holder = mockNative as unknown as { log?: { loaded: string[]; calls: string[] } };
+  return (holder.log ??= { loaded: [], calls: [] });
+}
+jest.mock('expo-clipboard/build/ExpoClipboard', () => {
+  mockNative().loaded.push('clipboard');
+  return {
+    default: {
+      setStringAsync: async (text: string) => void mockNative().calls.push(`set ${text}`),
+      getStringAsync: async () => 'из буфера',
+    },
+  };
+});
+jest.mock('expo-haptics/src/ExpoHaptics', () => {
+  mockNative().loaded.push('haptics');
+  return {
+    default: {
+      selectionAsync: async () => void mockNative().calls.push('selection'),
+      impactAsync: async (style: string) => void mockNative().calls.push(`impact ${style}`),
+    },
+  };
+});
+
+test('the services are made without evaluating the native modules, which load on first use', async () => {
+  const clipboard = new ExpoClipboardService();
+  const haptics = new ExpoHapticsService();
+  expect(mockNative().loaded).toEqual([]);
+
+  await clipboard.setText('ключ');
+  await expect(clipboard.getText()).resolves.toBe('из буфера');
+  haptics.play('medium');
+  await Promise.resolve();
+  expect(mockNative().loaded).toEqual(['clipboard', 'haptics']);
+  expect(mockNative().calls).toEqual(['set ключ', 'impact medium']);
+});
 
 describe('haptics', () => {
   test('each kind plays the native feedback of its strength; a failing or missing module is silent', async () => {

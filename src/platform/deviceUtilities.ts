@@ -1,20 +1,33 @@
 // The clipboard's native module itself (as the package's text functions call it): the
 // package's entry also brings its image, link and change-listener functions and the paste
 // button component, which the app never uses.
-import ExpoClipboard from 'expo-clipboard/build/ExpoClipboard';
+import type ExpoClipboardModule from 'expo-clipboard/build/ExpoClipboard';
 // Likewise the haptics' native module itself (absent on a device build without it): the
 // package's entry adds only checks and the tables of feedback kinds around the same calls.
-import ExpoHaptics from 'expo-haptics/src/ExpoHaptics';
+import type ExpoHapticsModule from 'expo-haptics/src/ExpoHaptics';
 import { Share } from 'react-native';
 
 import type { Clipboard, DevLog, HapticKind, Haptics, ShareSheet } from './types';
 
+// Both native modules are read on first use: the services are installed at every start, and a
+// default import would evaluate each module (and the browser's stand-in for it) right then.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function expoClipboard(): typeof ExpoClipboardModule {
+  return (require('expo-clipboard/build/ExpoClipboard') as { default: typeof ExpoClipboardModule })
+    .default;
+}
+
+function expoHaptics(): typeof ExpoHapticsModule {
+  return (require('expo-haptics/src/ExpoHaptics') as { default: typeof ExpoHapticsModule }).default;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export class ExpoClipboardService implements Clipboard {
   async setText(text: string) {
-    await ExpoClipboard.setStringAsync(text, {});
+    await expoClipboard().setStringAsync(text, {});
   }
   getText() {
-    return ExpoClipboard.getStringAsync({});
+    return expoClipboard().getStringAsync({});
   }
 }
 
@@ -32,7 +45,12 @@ interface NativeHaptics {
 }
 
 export class ExpoHapticsService implements Haptics {
-  constructor(private readonly native = ExpoHaptics as NativeHaptics | null) {}
+  /** `given` stands in for the device's module (tests); without it the module is read on first use. */
+  constructor(private readonly given?: NativeHaptics | null) {}
+
+  private get native(): NativeHaptics | null {
+    return this.given === undefined ? (expoHaptics() as NativeHaptics | null) : this.given;
+  }
 
   play(kind: HapticKind): void {
     // Haptics are a nicety; a device without a vibrator (or without the module) is not an
