@@ -189,6 +189,27 @@ describe('start-up', () => {
     expect(screen.getByText('home:Доступ по ключу')).toBeTruthy();
   });
 
+  test('a stored account is read while the controller starts; the shell waits for the controller', async () => {
+    let started = () => {};
+    const init = h.c.init.bind(h.c);
+    jest
+      .spyOn(h.c, 'init')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (started = resolve)).then(init));
+    const setServers = jest.spyOn(h.c, 'setServers');
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    await showGate();
+    expect(backend.paths()).toEqual(['/cabinet/subscription', SUB_LINK]);
+    expect(setServers).not.toHaveBeenCalled();
+    expect(screen.getByTestId('gate.splash')).toBeTruthy();
+    await act(async () => {
+      started();
+      await flush();
+    });
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(h.c.servers).toHaveLength(2);
+    expect(backend.paths()).toHaveLength(2);
+  });
+
   test('a controller that fails to start does not stop the start-up', async () => {
     jest.spyOn(h.c, 'init').mockRejectedValueOnce(new Error('engine missing'));
     secrets().set(StoreKeys.subKey, SUB_LINK);

@@ -227,6 +227,19 @@ export class AuthGateModel {
 
   async _boot(): Promise<void> {
     await this.api.load();
+    // The start link decides whether the stored account loads at all. Without one, the
+    // account's requests, which need only the session, go out before the rest of the start
+    // (the controller, the shell's code) takes its turn.
+    let startLink: string | null = null;
+    try {
+      startLink = await services.deepLinks.initialLink();
+    } catch {
+      // No readable start link counts as none.
+      startLink = null;
+    }
+    const linkKey = startLink !== null && deepLinkKey(startLink) !== null;
+    const account =
+      !linkKey && (this.api.hasSession || this.api.holdsAccount) ? this.fetchAccount() : null;
     this.sessionRead();
     try {
       await this.controller.init();
@@ -237,18 +250,12 @@ export class AuthGateModel {
     if (!this.onScreen) return;
     this.linkSubscription = services.deepLinks.subscribe((link) => void this._handleDeepLink(link));
 
-    let startLink: string | null = null;
-    try {
-      startLink = await services.deepLinks.initialLink();
-    } catch {
-      // No readable start link counts as none.
-      startLink = null;
-    }
-    if (startLink !== null && deepLinkKey(startLink) !== null) {
+    if (linkKey && startLink !== null) {
       if (await this._handleDeepLink(startLink)) return;
     }
     if (!this.onScreen) return;
-    if (this.api.hasSession || this.api.holdsAccount) await this._loadAccount();
+    if (account !== null) await this.loadAccount(account);
+    else if (this.api.hasSession || this.api.holdsAccount) await this._loadAccount();
     else this.set({ stage: 'welcome' });
   }
 
@@ -340,10 +347,13 @@ export class AuthGateModel {
     return { sub: fetched.sub ?? last, servers };
   }
 
-  _loadAccount = async (): Promise<void> => {
+  _loadAccount = (): Promise<void> => this.loadAccount();
+
+  /** Loads the account (with `fetching`, the reading of it already under way) and shows it. */
+  private async loadAccount(fetching?: Promise<Fetched>): Promise<void> {
     const generation = this.beginNewSession();
     this.set({ stage: 'loading', noSubscription: false, notice: null, stale: null });
-    const fetched = await this.fetchAccount();
+    const fetched = await (fetching ?? this.fetchAccount());
     if (!this.onScreen || generation !== this.generation) return;
     if (fetched.kind === 'noSubscription') {
       this.set({ stage: 'error', noSubscription: true, sub: fetched.sub });
@@ -382,7 +392,7 @@ export class AuthGateModel {
     if (!this.onScreen || generation !== this.generation) return;
     if (fetched.kind !== 'failed' || fetched.sub !== null) void rememberSubscription(shown.sub);
     this.showHome(shown.sub, stale);
-  };
+  }
 
   /**
    * The shell's reload (after a payment or a Telegram link): the account is read again while the

@@ -7,7 +7,7 @@ import {
 } from '@/platform/deviceUtilities';
 import { ExpoDeepLinks } from '@/platform/expoDeepLinks';
 import { ExpoLauncher } from '@/platform/expoLauncher';
-import { FetchHttpClient } from '@/platform/fetchHttpClient';
+import { XhrHttpClient } from '@/platform/xhrHttpClient';
 import { createMmkvStore } from '@/platform/mmkvStore';
 import { NativeChannelTransport } from '@/platform/nativeTransport';
 import { NetInfoConnectivity } from '@/platform/netInfoConnectivity';
@@ -19,7 +19,7 @@ installServices({
   transport: new NativeChannelTransport(),
   store: createMmkvStore(),
   secrets: new SecureSecretStore(),
-  http: new FetchHttpClient(),
+  http: new XhrHttpClient(),
   connectivity: new NetInfoConnectivity(),
   lifecycle: new AppStateLifecycle(),
   deepLinks: new ExpoDeepLinks(),

@@ -4,7 +4,7 @@ import { AppStateLifecycle } from '@/platform/appStateLifecycle';
 import { BrowserLauncher } from '@/platform/browserLauncher';
 import { ConsoleDevLog, ExpoClipboardService } from '@/platform/deviceUtilities';
 import { ExpoDeepLinks } from '@/platform/expoDeepLinks';
-import { FetchHttpClient } from '@/platform/fetchHttpClient';
+import { XhrHttpClient } from '@/platform/xhrHttpClient';
 import { createMmkvStore } from '@/platform/mmkvStore';
 import { PlainSecretStore } from '@/platform/plainSecretStore';
 import { RegistryTransport } from '@/platform/registryTransport';
@@ -22,7 +22,8 @@ installServices({
   transport,
   store,
   secrets: new PlainSecretStore(store),
-  http: new FetchHttpClient(),
+  // The browser sends its own User-Agent and reports every page that tries to set one.
+  http: new XhrHttpClient({ platformHeaders: ['user-agent'] }),
   connectivity,
   lifecycle: new AppStateLifecycle(),
   deepLinks: new ExpoDeepLinks(),
