@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -50,6 +59,50 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
 // taking the entry now at its place, instead of taking them all down and mounting new ones.
 const placeKey = (_row: Row, index: number) => String(index);
 
+/** What the places of the list draw from: the rows shown now and what a tile shows of them. */
+interface ListView {
+  rows: readonly Row[];
+  /** The rows the places from `heldFrom` on (out of sight) keep for one more render, or null. */
+  held: readonly Row[] | null;
+  heldFrom: number;
+  servers: readonly Server[];
+  selectedUri: string | null;
+  pings: ReadonlyMap<string, number>;
+  favorites: ReadonlySet<string>;
+  autoChosen: boolean;
+  onAuto: () => void;
+  onPick: (server: Server) => void;
+  onStar: (link: string) => void;
+}
+
+const ListViewContext = createContext<ListView | null>(null);
+
+/**
+ * One place of the list: the automatic row or the tile of the entry the rows put there. A place
+ * takes what it shows from the list's context rather than from its cell, so a new result reaches
+ * the places on screen without the list, its cells and its scroll view drawing again; the list
+ * follows with the new rows in a render of its own.
+ */
+const Place = memo(function Place({ index }: { index: number }) {
+  const view = useContext(ListViewContext) as ListView;
+  const row = view.held !== null && index >= view.heldFrom ? view.held[index] : view.rows[index];
+  if (row === undefined) return null;
+  if (row === AUTO_ROW) return <AutoRow chosen={view.autoChosen} onPress={view.onAuto} />;
+  const server = view.servers[row] as Server;
+  return (
+    <ServerTile
+      server={server}
+      selected={server.uri === view.selectedUri}
+      favorite={view.favorites.has(server.uri)}
+      delayMs={view.pings.get(server.uri)}
+      onPick={view.onPick}
+      onStar={view.onStar}
+    />
+  );
+});
+
+const renderPlace: ListRenderItem<Row> = ({ index }) => <Place index={index} />;
+
 /**
  * The virtualised list of rows with pull-to-refresh, which works even when short or empty.
  * It draws again only when what it shows changes: the keystroke itself leaves it alone.
@@ -99,59 +152,79 @@ export const ServerList = memo(function ServerList({
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     inSight.current = Math.max(1, Math.ceil(e.nativeEvent.layout.height / ROW_HEIGHT));
   }, []);
-  const held = useHeldRows(rows, servers, scrolled.current === 0);
   const heldFrom = inSight.current;
+  const held = useHeldRows(rows, servers, scrolled.current === 0, heldFrom);
+  // While rows are held the list keeps its old rows too: then it has nothing new to draw, and
+  // only the places in sight take the new result.
+  const listRows = held ?? rows;
 
-  const renderItem: ListRenderItem<Row> = useCallback(
-    ({ item, index }) => {
-      const row = held !== null && index >= heldFrom ? (held[index] ?? item) : item;
-      if (row === AUTO_ROW) return <AutoRow chosen={autoChosen} onPress={onAuto} />;
-      const server = servers[row] as Server;
-      return (
-        <ServerTile
-          server={server}
-          selected={server.uri === selectedUri}
-          favorite={favorites.has(server.uri)}
-          delayMs={pings.get(server.uri)}
-          onPick={onPick}
-          onStar={onStar}
-        />
-      );
-    },
-    [held, heldFrom, servers, autoChosen, onAuto, selectedUri, favorites, pings, onPick, onStar],
+  const view = useMemo<ListView>(
+    () => ({
+      rows,
+      held,
+      heldFrom,
+      servers,
+      selectedUri,
+      pings,
+      favorites,
+      autoChosen,
+      onAuto,
+      onPick,
+      onStar,
+    }),
+    [
+      rows,
+      held,
+      heldFrom,
+      servers,
+      selectedUri,
+      pings,
+      favorites,
+      autoChosen,
+      onAuto,
+      onPick,
+      onStar,
+    ],
+  );
+  const empty = useMemo(() => <EmptyState favoritesOnly={favoritesOnly} />, [favoritesOnly]);
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={pulling}
+        onRefresh={onRefresh}
+        tintColor={Pv.accent}
+        colors={[Pv.accent]}
+        progressBackgroundColor={Pv.surface}
+      />
+    ),
+    [pulling, onRefresh],
   );
 
   return (
-    <FlatList
-      ref={list}
-      testID="servers.list"
-      data={rows}
-      renderItem={renderItem}
-      keyExtractor={placeKey}
-      getItemLayout={getItemLayout}
-      onScroll={onScroll}
-      onLayout={onLayout}
-      initialNumToRender={firstRows}
-      maxToRenderPerBatch={8}
-      windowSize={3}
-      updateCellsBatchingPeriod={30}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      alwaysBounceVertical
-      overScrollMode="always"
-      style={styles.list}
-      contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
-      ListEmptyComponent={<EmptyState favoritesOnly={favoritesOnly} />}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={onRefresh}
-          tintColor={Pv.accent}
-          colors={[Pv.accent]}
-          progressBackgroundColor={Pv.surface}
-        />
-      }
-    />
+    <ListViewContext.Provider value={view}>
+      <FlatList
+        ref={list}
+        testID="servers.list"
+        data={listRows}
+        renderItem={renderPlace}
+        keyExtractor={placeKey}
+        getItemLayout={getItemLayout}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        initialNumToRender={firstRows}
+        maxToRenderPerBatch={8}
+        windowSize={3}
+        updateCellsBatchingPeriod={30}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        alwaysBounceVertical
+        overScrollMode="always"
+        style={styles.list}
+        contentContainerStyle={listRows.length === 0 ? styles.emptyContent : styles.content}
+        ListEmptyComponent={empty}
+        refreshControl={refreshControl}
+      />
+    </ListViewContext.Provider>
   );
 });
 

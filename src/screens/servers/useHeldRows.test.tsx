@@ -10,14 +10,19 @@ const listA: readonly Server[] = [server('a', 'Германия'), server('b', '
 const listB: readonly Server[] = [server('c', 'Франция')];
 
 /** Every value the hook gave, render by render, after the props change from `from` to `to`. */
-async function heldAcross(
-  from: { rows: Row[]; servers: readonly Server[]; atTop: boolean },
-  to: { rows: Row[]; servers: readonly Server[]; atTop: boolean },
-) {
+interface Props {
+  rows: Row[];
+  servers: readonly Server[];
+  atTop: boolean;
+  /** Rows in sight at once. */
+  inSight?: number;
+}
+
+async function heldAcross(from: Props, to: Props) {
   const seen: (readonly Row[] | null)[] = [];
   const hook = renderHook(
-    (p: typeof from) => {
-      const held = useHeldRows(p.rows, p.servers, p.atTop);
+    (p: Props) => {
+      const held = useHeldRows(p.rows, p.servers, p.atTop, p.inSight ?? 1);
       seen.push(held);
       return held;
     },
@@ -34,20 +39,22 @@ describe('rows held below the first screenful', () => {
 
   test('new rows of the same list: the old ones once more, then none', async () => {
     const { seen, last } = await heldAcross(
-      { rows: old, servers: listA, atTop: true },
-      { rows: found, servers: listA, atTop: true },
+      { rows: old, servers: listA, atTop: true, inSight: 1 },
+      { rows: found, servers: listA, atTop: true, inSight: 1 },
     );
     expect(seen[0]).toBe(old);
     expect(last).toBeNull();
   });
 
   test.each([
-    ['another server list: the old rows are places in the old one', listB, true],
-    ['a list scrolled away from the top', listA, false],
-  ])('%s: nothing held', async (_case, servers, atTop) => {
+    ['another server list: the old rows are places in the old one', old, found, listB, true, 1],
+    ['a list scrolled away from the top', old, found, listA, false, 1],
+    ['a new result shorter than the rows in sight', old, found, listA, true, 2],
+    ['an old list shorter than the rows in sight', found, old, listA, true, 2],
+  ])('%s: nothing held', async (_case, from, to, servers, atTop, inSight) => {
     const { seen } = await heldAcross(
-      { rows: old, servers: listA, atTop: true },
-      { rows: found, servers, atTop },
+      { rows: from, servers: listA, atTop: true, inSight },
+      { rows: to, servers, atTop, inSight },
     );
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((held) => held === null)).toBe(true);

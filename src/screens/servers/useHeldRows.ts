@@ -5,21 +5,29 @@ import type { Server } from '@/models/server';
 import type { Row } from './serverFilter';
 
 /**
- * The rows the tiles below the first screenful keep for one more render when the list gets new
- * ones (a keystroke in the search, another tab): the new result reaches the tiles a person sees
- * first, and the tiles below, out of sight, take their rows in a render of their own right
- * after. Null when every tile shows its own row: nothing new, a list scrolled away from the
- * top (the tiles in sight are not the first ones), or another server list (the kept rows are
- * places in the old one).
+ * The rows the list keeps for one more render when it gets new ones (a keystroke in the
+ * search, another tab): the new result reaches the places a person sees first, and the list
+ * with the places below, out of sight, takes it in a render of its own right after. Null when
+ * every place shows its own row: nothing new, a list scrolled away from the top (the places in
+ * sight are not the first ones), another server list (the kept rows are places in the old one),
+ * or an old or new list shorter than a screenful (the list has to add or remove places in
+ * sight, so it draws the new rows at once).
  */
 export function useHeldRows(
   rows: readonly Row[],
   servers: readonly Server[],
   atTop: boolean,
+  inSight: number,
 ): readonly Row[] | null {
   const [settled, setSettled] = useState({ rows, servers });
   useEffect(() => {
     if (settled.rows !== rows) startTransition(() => setSettled({ rows, servers }));
   }, [rows, servers, settled.rows]);
-  return settled.rows !== rows && settled.servers === servers && atTop ? settled.rows : null;
+  const hold =
+    settled.rows !== rows &&
+    settled.servers === servers &&
+    atTop &&
+    settled.rows.length >= inSight &&
+    rows.length >= inSight;
+  return hold ? settled.rows : null;
 }
