@@ -26,9 +26,9 @@ const navigationColor = path.join(__dirname, 'src/lib/navigationColor.ts');
 // asks for those files by path, which Metro resolves by file all the same after a warning per
 // flag. Resolving them by file straight away gives the same result without the noise.
 const flagFile = /^country-flag-icons\/1x1\/[A-Z]{2}\.svg$/;
-// Likewise on the phone the drawing library's two generated parsers of SVG transform texts, a
-// large share of its code, give way to one small parser with the same results
-// (src/lib/svgTransform.ts).
+// Likewise the drawing library's two generated parsers of SVG transform texts, a large share of
+// its code, give way to one small parser with the same results (src/lib/svgTransform.ts), on
+// the phone and in the browser alike (where the start script would otherwise carry them).
 const svgTransformParsers = {
   './transform': path.join(__dirname, 'src/lib/svgTransform.ts'),
   './transformToRn': path.join(__dirname, 'src/lib/svgTransformStyle.ts'),
@@ -45,7 +45,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /@react-navigation/.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: navigationColor };
-  const svgParser = platform !== 'web' ? svgTransformParsers[moduleName] : undefined;
+  const svgParser = svgTransformParsers[moduleName];
   if (svgParser !== undefined && svgExtract.test(context.originModulePath))
     return { type: 'sourceFile', filePath: svgParser };
   if (
