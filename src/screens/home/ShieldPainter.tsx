@@ -5,7 +5,6 @@ import {
   Circle,
   ClipPath,
   Defs,
-  G,
   LinearGradient,
   Path,
   RadialGradient,
@@ -119,6 +118,8 @@ export const _ShieldPainter = memo(function ShieldPainter({
   const L = cx - W / 2;
   const T = cy - H / 2;
   const outline = useMemo(() => shieldPath(L, T, W, H), [L, T, W, H]);
+  // The shadow's layers are the outline moved 12 down.
+  const shadowOutline = useMemo(() => shieldPath(L, T + 12, W, H), [L, T, W, H]);
   const highlightClip = useMemo(() => shieldPath(L, T - 0.02 * h, W, H), [L, T, W, H, h]);
 
   return (
@@ -165,20 +166,19 @@ export const _ShieldPainter = memo(function ShieldPainter({
       ) : null}
 
       {/* A soft shadow of the shape, lower and wider than it, built from faint layers. */}
-      <G translateY={12} testID={`${testID}.shadow`}>
-        {SHADOW_LAYERS.map((layer) => (
-          <Path
-            key={layer.width}
-            d={outline}
-            fill={color}
-            fillOpacity={layer.fill}
-            stroke={color}
-            strokeOpacity={layer.stroke}
-            strokeWidth={layer.width}
-            strokeLinejoin="round"
-          />
-        ))}
-      </G>
+      {SHADOW_LAYERS.map((layer) => (
+        <Path
+          key={layer.width}
+          testID={`${testID}.shadow${layer.width}`}
+          d={shadowOutline}
+          fill={layer.fill > 0 ? color : 'none'}
+          fillOpacity={layer.fill}
+          stroke={color}
+          strokeOpacity={layer.stroke}
+          strokeWidth={layer.width}
+          strokeLinejoin="round"
+        />
+      ))}
 
       {connected ? (
         <Path testID={`${testID}.fill.connected`} d={outline} fill={`url(#${id}vert)`} />
