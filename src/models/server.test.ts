@@ -131,6 +131,29 @@ describe('labels', () => {
     }).toEqual({ cleanName, country, isoCode, subtitle });
   });
 
+  // Leading white space, symbols (flags among them) and modifier marks are decoration, whatever
+  // comes after them; the pieces include near misses of the letters that end it.
+  const DECORATION = /^[\s\p{So}\p{Sk}]+/u;
+  const pieceArb = fc.constantFrom(
+    ...[' ', '\t', '\u00a0', '\u2003', de, '\u{1F1E9}', '\uD83C', '\uDDE6', '✅', '😀'],
+    ...['^', '`', '¨', '©', '·', '_', '-', '(', 'A', 'z', '5', '٣'],
+    ...['Г', 'я', 'Ё', 'ё', 'Ѐ', '҂', 'Ґ', 'É', 'ß'],
+  );
+  propTest.prop([fc.array(pieceArb, { maxLength: 8 })])(
+    'the clean name and the country drop exactly the leading decoration',
+    (pieces) => {
+      const name = pieces.join('');
+      const stripped = name.replace(DECORATION, '').trim();
+      const clean = stripped === '' ? name.trim() : stripped;
+      const server = new Server(`vless://h:1#${name}`, name, 'vless');
+      expect(server.cleanName).toBe(clean);
+      expect(server.country).toBe(clean.split('·')[0]?.trim() || clean);
+      // The same name read off a link, with a middle dot after it.
+      const [read] = Server.parseSubscription(`vless://h:1#${name}·x`);
+      expect(read?.country).toBe(new Server('vless://h:1', `${name}·x`, 'vless').country);
+    },
+  );
+
   test.each([
     ['hy2://h:1?type=xhttp', 'Hysteria2 · быстрый UDP', 'singbox'],
     ['hysteria2://h:1', 'Hysteria2 · быстрый UDP', 'singbox'],

@@ -35,8 +35,42 @@ function queryKey(item: string): string {
   return eq < 0 ? item : item.slice(0, eq);
 }
 
+/** Whether a character is a digit, a Latin letter or a Cyrillic one of Russian (never decoration). */
+function isPlainLetter(code: number): boolean {
+  const lower = code | 0x20;
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    (lower >= 0x61 && lower <= 0x7a) ||
+    (code >= 0x410 && code <= 0x44f) ||
+    code === 0x401 ||
+    code === 0x451
+  );
+}
+
+/**
+ * `text` without its leading white space, symbols and modifier marks (`DECORATION_RE`). Names
+ * mostly start with flags and spaces before a letter or a digit: those are settled here, without
+ * the expression, whose Unicode classes take a while to build the first time it runs (at every
+ * start, before the home tab's first frame).
+ */
+function stripDecoration(text: string): string {
+  let at = 0;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    if (code === 0x20) {
+      at += 1;
+    } else if (code === 0xd83c && isRegionalLow(text.charCodeAt(at + 1))) {
+      // A regional-indicator letter, half of a flag.
+      at += 2;
+    } else {
+      break;
+    }
+  }
+  return isPlainLetter(text.charCodeAt(at)) ? text.slice(at) : text.replace(DECORATION_RE, '');
+}
+
 function cleanNameOf(name: string): string {
-  const stripped = name.replace(DECORATION_RE, '').trim();
+  const stripped = stripDecoration(name).trim();
   return stripped === '' ? name.trim() : stripped;
 }
 
@@ -63,13 +97,14 @@ function labelsOf(name: string): Labels {
   return { country: shared(countryOf(cleanNameOf(name))), isoCode: isoCodeOf(name) };
 }
 
+/** The second unit of a regional-indicator letter (U+D83C followed by U+DDE6..U+DDFF). */
+function isRegionalLow(unit: number): boolean {
+  return unit >= 0xdde6 && unit <= 0xddff;
+}
+
 function hasFlagLetter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
-    // A regional-indicator letter is U+D83C followed by U+DDE6..U+DDFF.
-    if (text.charCodeAt(i) === 0xd83c) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdde6 && low <= 0xddff) return true;
-    }
+    if (text.charCodeAt(i) === 0xd83c && isRegionalLow(text.charCodeAt(i + 1))) return true;
   }
   return false;
 }
@@ -81,7 +116,7 @@ function hasFlagLetter(text: string): boolean {
  */
 function labelsOfHead(head: string): Labels | null {
   if (!hasFlagLetter(head)) return null;
-  const country = head.replace(DECORATION_RE, '').trim();
+  const country = stripDecoration(head).trim();
   return country === '' ? null : { country: shared(country), isoCode: isoCodeOf(head) };
 }
 
