@@ -55,15 +55,21 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
   index,
 });
 
-// A row's key is its place in the list: a new search result reuses the tiles on screen, each
-// taking the entry now at its place, instead of taking them all down and mounting new ones.
+// A row's key is its place among the entries: a new search result reuses the tiles on screen,
+// each taking the entry now at its place, instead of taking them all down and mounting new ones;
+// the automatic row has a key of its own, so the entries keep their tiles when it goes.
 const placeKey = (_row: Row, index: number) => String(index);
+const placeAfterAutoKey = (row: Row, index: number) =>
+  row === AUTO_ROW ? 'auto' : String(index - 1);
 
 /** What the places of the list draw from: the rows shown now and what a tile shows of them. */
 interface ListView {
   rows: readonly Row[];
-  /** The rows the places from `heldFrom` on (out of sight) keep for one more render, or null. */
-  held: readonly Row[] | null;
+  /**
+   * The rows the list itself holds: `rows`, or for one render the rows it had before, which
+   * the places from `heldFrom` on (out of sight) keep showing meanwhile.
+   */
+  listRows: readonly Row[];
   heldFrom: number;
   servers: readonly Server[];
   selectedUri: string | null;
@@ -81,14 +87,23 @@ const ListViewContext = createContext<ListView | null>(null);
  * One place of the list: the automatic row or the tile of the entry the rows put there. A place
  * takes what it shows from the list's context rather than from its cell, so a new result reaches
  * the places on screen without the list, its cells and its scroll view drawing again; the list
- * follows with the new rows in a render of its own.
+ * follows with the new rows in a render of its own. Meanwhile a place counts among the entries:
+ * when a search takes the automatic row away, its place stays empty and the entries' places
+ * below move up, each showing the entry now at its place.
  */
 const Place = memo(function Place({ index }: { index: number }) {
-  const view = useContext(ListViewContext) as ListView;
-  const row = view.held !== null && index >= view.heldFrom ? view.held[index] : view.rows[index];
-  if (row === undefined) return null;
-  if (row === AUTO_ROW) return <AutoRow chosen={view.autoChosen} onPress={view.onAuto} />;
-  const server = view.servers[row] as Server;
+  const { rows, listRows, heldFrom, servers, ...view } = useContext(ListViewContext) as ListView;
+  const listAuto = listRows[0] === AUTO_ROW;
+  if (listAuto && index === 0) {
+    return rows[0] === AUTO_ROW ? <AutoRow chosen={view.autoChosen} onPress={view.onAuto} /> : null;
+  }
+  const at = index - (listAuto ? 1 : 0);
+  const row =
+    listRows !== rows && at >= heldFrom
+      ? listRows[index]
+      : rows[at + (rows[0] === AUTO_ROW ? 1 : 0)];
+  if (row === undefined || row === AUTO_ROW) return null;
+  const server = servers[row] as Server;
   return (
     <ServerTile
       server={server}
@@ -161,7 +176,7 @@ export const ServerList = memo(function ServerList({
   const view = useMemo<ListView>(
     () => ({
       rows,
-      held,
+      listRows,
       heldFrom,
       servers,
       selectedUri,
@@ -174,7 +189,7 @@ export const ServerList = memo(function ServerList({
     }),
     [
       rows,
-      held,
+      listRows,
       heldFrom,
       servers,
       selectedUri,
@@ -207,7 +222,7 @@ export const ServerList = memo(function ServerList({
         testID="servers.list"
         data={listRows}
         renderItem={renderPlace}
-        keyExtractor={placeKey}
+        keyExtractor={listRows[0] === AUTO_ROW ? placeAfterAutoKey : placeKey}
         getItemLayout={getItemLayout}
         onScroll={onScroll}
         onLayout={onLayout}

@@ -50,7 +50,8 @@ describe('rows held below the first screenful', () => {
     ['another server list: the old rows are places in the old one', old, found, listB, true, 1],
     ['a list scrolled away from the top', old, found, listA, false, 1],
     ['a new result shorter than the rows in sight', old, found, listA, true, 2],
-    ['an old list shorter than the rows in sight', found, old, listA, true, 2],
+    ['an old list shorter than the rows in sight', [1], [0, 1, 2], listA, true, 2],
+    ['an automatic row the old rows lack', [0, 1], old, listA, true, 1],
   ])('%s: nothing held', async (_case, from, to, servers, atTop, inSight) => {
     const { seen } = await heldAcross(
       { rows: from, servers: listA, atTop: true, inSight },

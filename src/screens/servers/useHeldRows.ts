@@ -2,7 +2,7 @@ import { startTransition, useEffect, useState } from 'react';
 
 import type { Server } from '@/models/server';
 
-import type { Row } from './serverFilter';
+import { AUTO_ROW, type Row } from './serverFilter';
 
 /**
  * The rows the list keeps for one more render when it gets new ones (a keystroke in the
@@ -10,8 +10,8 @@ import type { Row } from './serverFilter';
  * with the places below, out of sight, takes it in a render of its own right after. Null when
  * every place shows its own row: nothing new, a list scrolled away from the top (the places in
  * sight are not the first ones), another server list (the kept rows are places in the old one),
- * or an old or new list shorter than a screenful (the list has to add or remove places in
- * sight, so it draws the new rows at once).
+ * an old or new list shorter than a screenful, or an automatic row the old rows lack (the
+ * list has to add places in sight or remove them, so it draws the new rows at once).
  */
 export function useHeldRows(
   rows: readonly Row[],
@@ -27,7 +27,8 @@ export function useHeldRows(
     settled.rows !== rows &&
     settled.servers === servers &&
     atTop &&
-    settled.rows.length >= inSight &&
-    rows.length >= inSight;
+    settled.rows.length > inSight &&
+    rows.length >= inSight &&
+    (rows[0] !== AUTO_ROW || settled.rows[0] === AUTO_ROW);
   return hold ? settled.rows : null;
 }
