@@ -92,7 +92,7 @@ test('a search in capitals with blanks narrows the list and hides the automatic 
   expect(within(tiles()[0]!).getByText('Германия')).toBeTruthy();
 });
 
-test('after a search on a long list every tile shows a match, below the first screenful too', async () => {
+test('after a search on a long list every tile shows a match, below the first screenful too; cleared, the whole list is back in order', async () => {
   const long = Array.from({ length: 30 }, (_, i) =>
     server(`s${i}`, i % 2 === 1 ? `🇩🇪 Германия · ${i}` : `🇸🇪 Швеция · ${i}`),
   );
@@ -106,6 +106,13 @@ test('after a search on a long list every tile shows a match, below the first sc
   const shown = tiles().map((t) => within(t).getByTestId('servers.tile.subtitle').props.children);
   expect(shown.length).toBeGreaterThan(8);
   expect(shown).toEqual(shown.map((_, i) => `Франкфурт · ${2 * i + 1}`));
+
+  // Cleared: the automatic row leads again and every tile shows the entry at its place.
+  fireEvent.changeText(screen.getByTestId('servers.search'), '');
+  expect(screen.getByTestId('servers.auto')).toBeTruthy();
+  const all = tiles().map((t) => within(t).getByTestId('servers.tile.subtitle').props.children);
+  expect(all.length).toBeGreaterThan(8);
+  expect(all).toEqual(all.map((_, i) => `${i % 2 === 1 ? 'Франкфурт' : 'Стокгольм'} · ${i}`));
 });
 
 test.each([
