@@ -1,5 +1,6 @@
 import { accountTab, settingsTab } from '@/screens/shell/shellTabs';
 import { lazyComponent, lazyScreen } from '@/ui/lazyScreen';
+import { snackBar } from '@/ui/SnackHost';
 
 import type { LinkConsent } from './authGateModel';
 import type { ErrorViewProps } from './ErrorView';
@@ -18,6 +19,7 @@ export const errorView = lazyScreen<ErrorViewProps>(() =>
 const everything: readonly { preload(): Promise<unknown> }[] = [
   loginScreen,
   mainShell,
+  snackBar,
   accountTab,
   settingsTab,
   ...pageNames.map((name) => pageTable[name].screen),

@@ -8,8 +8,13 @@ import { AppText } from './AppText';
 import { nativeDriver } from './nativeDriver';
 import { hideSnack, type Snack } from './snackCenter';
 
+export interface SnackBarProps {
+  snack: Snack | null;
+  bottomOffset: number;
+}
+
 /** The floating bar of the snack host: fades and slides in, fades out, then goes away. */
-export function SnackBar({ snack, bottomOffset }: { snack: Snack | null; bottomOffset: number }) {
+export function SnackBar({ snack, bottomOffset }: SnackBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const [shown, setShown] = useState<Snack | null>(snack);
   const [appear] = useState(() => new Animated.Value(0));

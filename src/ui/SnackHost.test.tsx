@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { AA_TEXT_CONTRAST, contrastRatio, Pv } from '@/theme';
 import { advance as advanceTime, useFakeTime } from '@test/timeHarness';
 
-import { SnackHost, useSnack } from './SnackHost';
+import { snackBar, SnackHost, useSnack } from './SnackHost';
 import { hideSnack, showSnack } from './snackCenter';
 
 const advance = (ms: number) => act(() => advanceTime(ms));
@@ -19,6 +19,18 @@ describe('snack bar', () => {
   afterEach(() => {
     act(() => hideSnack());
     jest.useRealTimers();
+  });
+
+  // First in the file: the bar's code is not in yet.
+  test("the bar's code loads with the first snack, which is drawn once it is in", async () => {
+    render(<SnackHost />);
+    await advance(100);
+    expect(snackBar.loaded()).toBeNull();
+    act(() => showSnack({ text: 'Первый снэк', durationMs: 2000 }));
+    expect(await screen.findByText('Первый снэк')).toBeTruthy();
+    expect(snackBar.loaded()).not.toBeNull();
+    await advance(2100);
+    expect(screen.queryByText('Первый снэк')).toBeNull();
   });
 
   test('a screen shows it through the hook; it stays for its duration, then goes', async () => {

@@ -9,7 +9,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SnackBar } from './SnackBar';
+import { lazyComponent, lazyScreen } from './lazyScreen';
+import type { SnackBarProps } from './SnackBar';
 import {
   currentSnack,
   hideSnack,
@@ -17,6 +18,17 @@ import {
   subscribeSnack,
   type SnackOptions,
 } from './snackCenter';
+
+/**
+ * The bar's code, with the animation library it moves by, loads on demand (a chunk of its own on
+ * the web build): no start draws a bar, so the start script does not carry it. The screens
+ * loaded after the first one bring it in too, and the first snack asks for it if it is not in.
+ */
+export const snackBar = lazyScreen<SnackBarProps>(() =>
+  import('./SnackBar').then((module) => ({ default: module.SnackBar })),
+);
+// A snack shown before the code is in stays in the centre and is drawn once it arrives.
+const SnackBar = lazyComponent(snackBar);
 
 const OffsetContext = createContext<((px: number) => void) | null>(null);
 
