@@ -21,11 +21,6 @@ import {
 } from './lazyScreens';
 import { Splash } from './Splash';
 
-// One element for every splash the gate draws: while the account loads the gate is drawn again
-// (the root's first frame passing, a change of its state), and React leaves the splash as it is
-// when it is handed the very element it drew.
-const SPLASH = <Splash />;
-
 /** A gate's model over the backend client `api` and the shared controller (or `controller`). */
 export function createGateModel(api: PlomApi, controller?: GateController): AuthGateModel {
   return new AuthGateModel(api, controller ?? VpnController.instance);
@@ -114,7 +109,7 @@ export default function AuthGate({
   let screen;
   switch (splashOnly ? 'loading' : state.stage) {
     case 'loading':
-      screen = SPLASH;
+      screen = <Splash />;
       break;
     case 'welcome':
       screen = <WelcomeScreen onStart={model.showLogin} />;
@@ -142,7 +137,7 @@ export default function AuthGate({
             refresh={refresh}
           />
         ) : (
-          SPLASH
+          <Splash />
         );
       break;
     case 'error':

@@ -68,25 +68,11 @@ jest.mock('@/screens/diagnostics/DiagnosticsScreen', () => {
   };
 });
 
-// The splash's spinner counts how often it is drawn.
-let mockRingRenders = 0;
-jest.mock('@/ui/ProgressRing', () => {
-  const actual = jest.requireActual<typeof import('@/ui/ProgressRing')>('@/ui/ProgressRing');
-  return {
-    ...actual,
-    ProgressRing: (props: Parameters<typeof actual.ProgressRing>[0]) => {
-      mockRingRenders += 1;
-      return <actual.ProgressRing {...props} />;
-    },
-  };
-});
-
 let h: Harness;
 let backend: FakeBackend;
 
 beforeEach(() => {
   homeMounts = 0;
-  mockRingRenders = 0;
   mockFailing.clear();
   h = setUpController();
   backend = fakeBackend(h.http);
@@ -108,24 +94,6 @@ describe('the root application on the phone', () => {
     // Moving the gate into the navigation layer started nothing over.
     expect(homeMounts).toBe(1);
     expect(subscriptionAsks()).toBe(1);
-  });
-
-  test('the splash is drawn once while the account loads, though its first frame redraws the gate', async () => {
-    h.services.secrets.values.set(StoreKeys.accessToken, 'at-good');
-    let started = () => {};
-    const init = h.c.init.bind(h.c);
-    jest
-      .spyOn(h.c, 'init')
-      .mockImplementationOnce(() => new Promise<void>((resolve) => (started = resolve)).then(init));
-    render(<PlomApp />);
-    await act(() => advance(200));
-    expect(screen.getByTestId('gate.splash')).toBeTruthy();
-    expect(mockRingRenders).toBe(1);
-    await act(async () => {
-      started();
-      await advance(200);
-    });
-    expect(screen.getByText('home:Стандарт')).toBeTruthy();
   });
 
   test('no session: the welcome screen at once, the navigation layer after it, and sign-in from there', async () => {
