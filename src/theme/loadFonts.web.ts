@@ -3,7 +3,6 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
-import { Asset } from 'expo-asset';
 
 import { ROBOTO_FACES } from './fontFamily.web';
 
@@ -43,16 +42,23 @@ export function loadAppFonts(): Promise<void> {
       });
       return Promise.resolve();
     }
-    for (const [family, file] of Object.entries(files())) {
-      const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, {
-        display: 'block',
-      });
-      // The set of the document's faces takes new ones (the type library here lacks the method).
-      (document.fonts as unknown as { add(face: FontFace): void }).add(face);
-      face.load().catch(() => {
-        // Not loaded: the texts keep the system faces that follow in their family lists.
-      });
-    }
+    // A page without them (the development server's) has them declared here; the asset library
+    // that names their files comes on demand, as nothing waits for the faces.
+    void import('expo-asset').then(
+      ({ Asset }) => {
+        for (const [family, file] of Object.entries(files())) {
+          const uri = Asset.fromModule(file).uri;
+          const face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display: 'block' });
+          // The set of the document's faces takes new ones (the type library lacks the method).
+          (document.fonts as unknown as { add(face: FontFace): void }).add(face);
+          face.load().catch(() => {
+            // Not loaded: the texts keep the system faces that follow in their family lists.
+          });
+        }
+      },
+      // Not loaded: the texts keep the system faces that follow in their family lists.
+      () => {},
+    );
   }
   return Promise.resolve();
 }
