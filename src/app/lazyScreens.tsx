@@ -1,3 +1,4 @@
+import { preloadClipboard } from '@/platform/deviceUtilities';
 import { accountTab, settingsTab } from '@/screens/shell/shellTabs';
 import { lazyComponent, lazyScreen } from '@/ui/lazyScreen';
 import { snackBar } from '@/ui/SnackHost';
@@ -15,11 +16,13 @@ export const errorView = lazyScreen<ErrorViewProps>(() =>
   import('./ErrorView').then((module) => ({ default: module.ErrorView })),
 );
 
-// The order a user is likely to need them in.
+// The order a user is likely to need them in (with the clipboard's module, which a copy in the
+// browser wants at hand, inside the tap).
 const everything: readonly { preload(): Promise<unknown> }[] = [
   loginScreen,
   mainShell,
   snackBar,
+  { preload: preloadClipboard },
   accountTab,
   settingsTab,
   ...pageNames.map((name) => pageTable[name].screen),

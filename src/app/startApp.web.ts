@@ -1,5 +1,16 @@
-import { registerRootComponent } from 'expo';
+import type RegisterRootComponent from 'expo/build/launch/registerRootComponent';
 import type { ComponentType } from 'react';
+
+// The framework's root registration itself (it brings the framework's set-up with it), read
+// where it is called: the framework's entry also passes on the native-module toolkit, which no
+// start uses.
+function registerRootComponent(root: ComponentType): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const register = require('expo/src/launch/registerRootComponent') as {
+    default: typeof RegisterRootComponent;
+  };
+  register.default(root);
+}
 
 /**
  * Starts the root component right after the bundle's own code has run (a microtask, so no

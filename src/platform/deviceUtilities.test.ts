@@ -9,6 +9,7 @@ function mockNative(): { loaded: string[]; calls: string[] } {
 jest.mock('expo-clipboard/build/ExpoClipboard', () => {
   mockNative().loaded.push('clipboard');
   return {
+    __esModule: true,
     default: {
       setStringAsync: async (text: string) => void mockNative().calls.push(`set ${text}`),
       getStringAsync: async () => 'из буфера',
@@ -36,6 +37,11 @@ test('the services are made without evaluating the native modules, which load on
   await Promise.resolve();
   expect(mockNative().loaded).toEqual(['clipboard', 'haptics']);
   expect(mockNative().calls).toEqual(['set ключ', 'impact medium']);
+
+  // Once it is in, a copy reaches the module at once, inside the tap that asked for it (a
+  // browser without the clipboard interface copies only there), not a turn later.
+  void clipboard.setText('сразу');
+  expect(mockNative().calls).toEqual(['set ключ', 'impact medium', 'set сразу']);
 });
 
 describe('haptics', () => {

@@ -9,25 +9,43 @@ import { Share } from 'react-native';
 
 import type { Clipboard, DevLog, HapticKind, Haptics, ShareSheet } from './types';
 
-// Both native modules are read on first use: the services are installed at every start, and a
-// default import would evaluate each module (and the browser's stand-in for it) right then.
-/* eslint-disable @typescript-eslint/no-require-imports */
-function expoClipboard(): typeof ExpoClipboardModule {
-  return (require('expo-clipboard/build/ExpoClipboard') as { default: typeof ExpoClipboardModule })
-    .default;
+type ClipboardModule = typeof ExpoClipboardModule;
+
+// The clipboard's module comes on demand (a chunk of its own on the web build, which the start
+// script then does not carry): it is asked for with the screens loaded after the first one, and
+// by the first copy or paste if that comes sooner.
+let clipboard: ClipboardModule | undefined;
+let clipboardLoad: Promise<ClipboardModule> | undefined;
+
+/** Loads the clipboard's module once (again after a failed load). */
+export function preloadClipboard(): Promise<ClipboardModule> {
+  clipboardLoad ??= import('expo-clipboard/build/ExpoClipboard').then(
+    (module) => (clipboard = module.default),
+    (error: unknown) => {
+      clipboardLoad = undefined;
+      throw error;
+    },
+  );
+  return clipboardLoad;
 }
 
+// The haptics' module is read on first use: the services are installed at every start, and a
+// default import would evaluate it (and the browser's stand-in for it) right then.
 function expoHaptics(): typeof ExpoHapticsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('expo-haptics/src/ExpoHaptics') as { default: typeof ExpoHapticsModule }).default;
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export class ExpoClipboardService implements Clipboard {
+  // Once the module is in, the call is made at once, inside the tap that asked for it: a browser
+  // without the clipboard interface copies only there.
   async setText(text: string) {
-    await expoClipboard().setStringAsync(text, {});
+    const module = clipboard ?? (await preloadClipboard());
+    await module.setStringAsync(text, {});
   }
-  getText() {
-    return expoClipboard().getStringAsync({});
+  async getText() {
+    const module = clipboard ?? (await preloadClipboard());
+    return module.getStringAsync({});
   }
 }
 
