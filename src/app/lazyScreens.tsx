@@ -22,7 +22,8 @@ const everything: readonly { preload(): Promise<unknown> }[] = [
   loginScreen,
   mainShell,
   snackBar,
-  { preload: preloadClipboard },
+  // Not fetched this time: the screens after it still load, and the first copy asks again.
+  { preload: () => preloadClipboard().catch(() => null) },
   accountTab,
   settingsTab,
   ...pageNames.map((name) => pageTable[name].screen),
