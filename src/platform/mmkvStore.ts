@@ -1,4 +1,7 @@
-import { createMMKV, type MMKV } from 'react-native-mmkv';
+import type { MMKV } from 'react-native-mmkv';
+// The store's maker itself: the package's entry also brings its React hooks, which the app
+// never uses.
+import { createMMKV } from 'react-native-mmkv/src/createMMKV/createMMKV';
 
 import { TextBackedStore } from './textBackedStore';
 
