@@ -6,7 +6,7 @@ import type { PlomApi } from '@/api/plomApi';
 // Taken by name: the bundler then loads its code on first use, and a start that has a stored
 // session never needs it.
 import { WelcomeScreen } from '@/screens/signIn/WelcomeScreen';
-import { afterFirstFrame } from '@/ui/lazyScreen';
+import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { VpnController } from '@/vpn/vpnController';
 
 import { AuthGateModel, type GateController } from './authGateModel';

@@ -1,3 +1,5 @@
+import { afterFirstFrame } from '@/lib/afterFirstFrame';
+
 // In the browser every flag is the flag package's own SVG file, served with the web build. The
 // table naming the files is imported lazily, a small chunk of its own fetched when the first
 // flag is shown; each file is then fetched by the browser when a flag of its code is drawn.
@@ -13,11 +15,7 @@ export function flagSourceNow(code: string): string | undefined {
 
 // The first flag is drawn as its empty tile while the table loads, so the table is asked for once
 // that frame is painted: its request and evaluation stay out of the work before the frame.
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
+const afterPaint = () => new Promise<void>((resolve) => afterFirstFrame(resolve));
 
 /** The address of a code's image; null when the table cannot be fetched (a later call retries). */
 export async function loadFlagSource(code: string): Promise<string | null> {

@@ -71,18 +71,6 @@ export function useLoaded<P>(screen: LazyScreen<P>, wanted: boolean): boolean {
   return useLazyScreen(screen, wanted) !== null;
 }
 
-/** Runs `work` once the frame being drawn now is on screen, so it never holds that frame up. */
-export function afterFirstFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /**
  * A component standing for the screen: it draws `fallback` until the screen's code is there
  * (asking for it from its first render on), then the screen itself with the same props. Made

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { onShellCover, shellCovered } from '@/navigation/pageCover';
-import { afterFirstFrame } from '@/ui/lazyScreen';
+import { afterFirstFrame } from '@/lib/afterFirstFrame';
 
 export const PULSE_MS = 2600;
 

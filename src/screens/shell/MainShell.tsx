@@ -8,7 +8,7 @@ import { openPage } from '@/navigation/pages';
 import { services } from '@/platform/services';
 import { Pv } from '@/theme';
 import { columnStyle } from '@/ui/column';
-import { afterFirstFrame } from '@/ui/lazyScreen';
+import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { useSnackBottomOffset } from '@/ui/SnackHost';
 import { useBackEntry } from '@/ui/useBackEntry';
