@@ -12,7 +12,7 @@ import { currentSnack, hideSnack } from '@/ui/snackCenter';
 import { advance, flush } from '@test/timeHarness';
 import { type Harness, setUpController, tearDownController } from '@test/controllerHarness';
 
-import { encodeServerList } from '@/connectionStore/storedServerList';
+import { decodeServerList, encodeServerList } from '@/connectionStore/storedServerList';
 import { Server } from '@/models/server';
 
 import AuthGate, { createGateModel } from './AuthGate';
@@ -312,7 +312,7 @@ describe('a store too small for the server list', () => {
     fireEvent.changeText(screen.getByTestId('login.email'), 'demo@plom.test');
     fireEvent.changeText(screen.getByTestId('login.password'), 'demo123');
     fireEvent.press(screen.getByTestId('login.submit'));
-    await act(() => flush());
+    await act(() => advance(50));
     expect(screen.getByText('home:Стандарт')).toBeTruthy();
     expect(screen.queryByText('Не удалось загрузить данные.')).toBeNull();
     expect(h.c.servers).toHaveLength(2);
@@ -589,16 +589,34 @@ describe('the service out of reach', () => {
     );
   }
 
-  test('a load keeps its record without the link, and sign-out forgets it', async () => {
+  test('a load keeps its record without the link and the list once home is drawn; sign-out forgets the record', async () => {
     secrets().set(StoreKeys.accessToken, 'at-good');
     const model = createGateModel(api, h.c);
     model.start();
     await act(() => flush());
+    expect(model.getState().stage).toBe('home');
+    // Written after the home stage's frame, not before it.
+    expect(h.services.store.raw.has(StoreKeys.lastSub)).toBe(false);
+    expect(h.services.store.raw.has(StoreKeys.allUris)).toBe(false);
+    await act(() => advance(50));
     const stored = await h.services.store.getString(StoreKeys.lastSub);
     expect(JSON.parse(stored ?? 'null')).toMatchObject({ active: true, tariff_name: 'Стандарт' });
     expect(stored).not.toContain('AbCdEf123456');
+    expect(decodeServerList(await h.services.store.getString(StoreKeys.allUris))).toHaveLength(2);
     await act(() => model._logout());
     expect(await h.services.store.getString(StoreKeys.lastSub)).toBeUndefined();
+    model.dispose();
+  });
+
+  test('a sign-out before the home frame is drawn leaves no record of the ended session', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    const model = createGateModel(api, h.c);
+    model.start();
+    await act(() => flush());
+    expect(model.getState().stage).toBe('home');
+    await act(() => model._logout());
+    await act(() => advance(50));
+    expect(h.services.store.raw.has(StoreKeys.lastSub)).toBe(false);
     model.dispose();
   });
 

@@ -2,6 +2,7 @@ import { ApiException, SESSION_EXPIRED, ServiceUnreachableError } from '@/api/ap
 import type { ParsedKey } from '@/api/subscriptionKey';
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import type { Server } from '@/models/server';
+import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { devLog } from '@/lib/devLog';
 import { services } from '@/platform/services';
 import { Store } from '@/lib/store';
@@ -42,7 +43,8 @@ export interface GateApi {
 /** What the connection controller must offer the gate. */
 export interface GateController {
   init(): Promise<void>;
-  setServers(servers: readonly Server[]): Promise<void>;
+  /** With 'afterFrame', the list's stored copy is written once the next frame is drawn. */
+  setServers(servers: readonly Server[], copy?: 'now' | 'afterFrame'): Promise<void>;
   setServerReloader(reload: () => Promise<readonly Server[]>): void;
   maybeAutoConnect(): Promise<void>;
   disconnect(): Promise<void>;
@@ -128,6 +130,8 @@ export class AuthGateModel {
   private refreshRun: Promise<boolean> | null = null;
   /** Bumped by every load, link and sign-out: a refresh started before one drops its result. */
   private generation = 0;
+  /** Counts the records asked to be stored: one stored late never replaces a newer one. */
+  private recordTurn = 0;
   /** The key of a link whose sign-in failed with no session left: the error screen's retry uses it. */
   private retryKey: string | null = null;
   private booted = false;
@@ -259,9 +263,32 @@ export class AuthGateModel {
     else this.set({ stage: 'welcome' });
   }
 
-  private async installServers(servers: readonly Server[]): Promise<void> {
-    await this.controller.setServers(servers);
+  /**
+   * Puts a list into the controller. `shown`: the home stage follows at once, so the stored
+   * copies (the list's and the record's, see `rememberShown`) wait until its frame is drawn.
+   */
+  private async installServers(servers: readonly Server[], shown = false): Promise<void> {
+    await this.controller.setServers(servers, shown ? 'afterFrame' : 'now');
     this.controller.setServerReloader(() => this.api.reloadServers());
+  }
+
+  /** Stores the record of a load (see `rememberSubscription`); a later one supersedes it. */
+  private remember(sub: SubscriptionInfo): void {
+    this.recordTurn += 1;
+    void rememberSubscription(sub);
+  }
+
+  /**
+   * Stores the record of the load the home stage is about to show once its frame is drawn,
+   * unless a newer record was stored or the session changed (a sign-out forgets it) by then.
+   */
+  private rememberShown(sub: SubscriptionInfo): void {
+    const turn = ++this.recordTurn;
+    const generation = this.generation;
+    afterFirstFrame(() => {
+      if (turn === this.recordTurn && generation === this.generation)
+        void rememberSubscription(sub);
+    });
   }
 
   private showHome(sub: SubscriptionInfo, stale: string | null = null): void {
@@ -381,7 +408,7 @@ export class AuthGateModel {
       return;
     }
     try {
-      await this.installServers(shown.servers);
+      await this.installServers(shown.servers, true);
     } catch (e) {
       // The controller could not take the list (its stored choice unreadable): the error screen.
       if (this.onScreen && generation === this.generation) {
@@ -390,7 +417,7 @@ export class AuthGateModel {
       return;
     }
     if (!this.onScreen || generation !== this.generation) return;
-    if (fetched.kind !== 'failed' || fetched.sub !== null) void rememberSubscription(shown.sub);
+    if (fetched.kind !== 'failed' || fetched.sub !== null) this.rememberShown(shown.sub);
     this.showHome(shown.sub, stale);
   }
 
@@ -437,7 +464,7 @@ export class AuthGateModel {
     if (fetched.kind === 'noSubscription') {
       // The account has no subscription now: the shell stays (the tunnel is the user's to
       // stop) and shows the record as it is; its servers stay until sign-out.
-      void rememberSubscription(fetched.sub);
+      this.remember(fetched.sub);
       this.set({ sub: fetched.sub, stale: null, refreshing: false });
       return true;
     }
@@ -453,7 +480,7 @@ export class AuthGateModel {
       devLog(`выбор сервера не прочитался: ${String(e)}`);
     }
     if (!current()) return false;
-    void rememberSubscription(fetched.sub);
+    this.remember(fetched.sub);
     this.set({ sub: fetched.sub, stale: null, refreshing: false });
     return true;
   }
@@ -579,10 +606,10 @@ export class AuthGateModel {
     const generation = this.beginNewSession();
     this.set({ stage: 'loading', noSubscription: false, notice: null, stale: null });
     try {
-      await this.installServers(await this.api.loginWithKey(key));
+      await this.installServers(await this.api.loginWithKey(key), true);
       if (!this.onScreen || generation !== this.generation) return true;
       const sub = SubscriptionInfo.keySession(this.api.subKey ?? key);
-      void rememberSubscription(sub);
+      this.rememberShown(sub);
       this.showHome(sub);
     } catch (e) {
       // A failed key sign-in leaves the old session as it was (its list is still installed).

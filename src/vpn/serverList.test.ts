@@ -74,6 +74,41 @@ describe('setting a list', () => {
     expect(h.c.selected).toBe(de);
   });
 
+  test('a copy written after the frame: the list goes in first, the copy follows the frame, a refused copy is logged', async () => {
+    h.services.store.plant(StoreKeys.selectedUri, fr.uri);
+    h.services.store.failWrites = true;
+    await h.c.setServers([de, fr], 'afterFrame');
+    expect(h.c.selected).toBe(fr);
+    expect(h.services.devLog.lines.join('\n')).not.toContain('не сохранился');
+    await advance(50);
+    expect(h.services.devLog.lines).toContain(
+      'PlomVPN: список серверов не сохранился: store write failed',
+    );
+    h.services.store.failWrites = false;
+    await h.c.setServers([fr], 'afterFrame');
+    expect(h.services.store.raw.has(StoreKeys.allUris)).toBe(false);
+    await advance(50);
+    expect(decodeServerList(await h.services.store.getString(StoreKeys.allUris))).toEqual([
+      { uri: fr.uri, hy: false, c: 'Франция' },
+    ]);
+  });
+
+  test.each([
+    ['now', 'now'],
+    ['after the frame', 'afterFrame'],
+  ] as const)(
+    'a copy still waiting for its frame never replaces a newer list stored %s',
+    async (_n, copy) => {
+      await h.c.setServers([de, fr], 'afterFrame');
+      await h.c.setServers([nl], copy);
+      await advance(50);
+      expect(h.c.servers).toEqual([nl]);
+      expect(decodeServerList(await h.services.store.getString(StoreKeys.allUris))).toEqual([
+        { uri: nl.uri, hy: false, c: 'Нидерланды' },
+      ]);
+    },
+  );
+
   test('stale six hours and one second later', async () => {
     await h.c.setServers([de]);
     await advance(21_600_000, 600_000);

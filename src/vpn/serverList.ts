@@ -3,8 +3,12 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
 import type { ServerReloader, StateAccess } from './controllerSnapshot';
+import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { devLog, errorText } from '@/lib/devLog';
 import { encodeServerList } from '@/connectionStore/storedServerList';
+
+/** When a list's stored copy is written; see `setServers`. */
+export type CopyTime = 'now' | 'afterFrame';
 
 /**
  * The server list as a part of the controller: how a list enters it, and how a fresh one is
@@ -25,8 +29,8 @@ export class ServerList {
     this.reloader = reload;
   }
 
-  install(list: readonly Server[]): Promise<void> {
-    return setServers(this.c, list);
+  install(list: readonly Server[], copy: CopyTime = 'now'): Promise<void> {
+    return setServers(this.c, list, copy);
   }
 
   refresh(): Promise<boolean> {
@@ -41,22 +45,45 @@ export class ServerList {
 /** A list older than this is refreshed when the app returns to the front. */
 export const SERVERS_STALE_MS = 21_600_000;
 
+// Counts the lists installed, so that a copy written late never replaces a newer list's.
+let copyTurn = 0;
+
+/** Encodes and stores the copy of `list`; a store that refuses it goes to the developer log. */
+async function storeCopy(list: readonly Server[]): Promise<void> {
+  try {
+    await services.store.setString(StoreKeys.allUris, encodeServerList(list));
+  } catch (error) {
+    // The background watchdog keeps the previous copy until the next list is stored.
+    devLog(`список серверов не сохранился: ${errorText(error)}`);
+  }
+}
+
 /**
  * Installs a list, stores its copy for the background watchdog and restores the stored
  * choice (else the first entry). The copy is only a cache: when it cannot be written (a list
  * too large for the store, a full disk) that goes to the developer log and the list in memory
  * serves; the next start fetches it again. The choice is restored and listeners notified even
  * when reading it fails; that error then reaches the caller.
+ *
+ * With `copy` 'afterFrame' (a list about to be shown, on a screen in front of the user) the
+ * copy is written once the next frame is drawn, so that encoding it does not hold that frame
+ * back; a newer list installed before then is the one stored.
  */
-export async function setServers(c: StateAccess, list: readonly Server[]): Promise<void> {
+export async function setServers(
+  c: StateAccess,
+  list: readonly Server[],
+  copy: CopyTime = 'now',
+): Promise<void> {
   const fetchedAt = Date.now();
-  const store = services.store;
-  try {
-    await store.setString(StoreKeys.allUris, encodeServerList(list));
-  } catch (error) {
-    // The background watchdog keeps the previous copy until the next list is stored.
-    devLog(`список серверов не сохранился: ${errorText(error)}`);
+  const turn = ++copyTurn;
+  if (copy === 'now') {
+    await storeCopy(list);
+  } else {
+    afterFirstFrame(() => {
+      if (turn === copyTurn) void storeCopy(list);
+    });
   }
+  const store = services.store;
   let failure: { error: unknown } | null = null;
   let choice: string | undefined;
   try {

@@ -39,7 +39,7 @@ import { applyPerApp, loadExcludedApps, toAppInfos } from './perAppExclusion';
 import { type PassDeps, takeInPassServer, WatchdogFollower } from './passTakeIn';
 import { pingAll, type PingDeps, PING_TIMEOUT_MS } from './pinging';
 import { ENGINE_CALL_MS, RunToken, withBound } from '@/lib/runGate';
-import { ServerList } from './serverList';
+import { type CopyTime, ServerList } from './serverList';
 import { onWatchdogPass } from '@/connectionStore/watchdogSignal';
 import {
   foregroundActed,
@@ -466,8 +466,8 @@ export class VpnController extends ControllerState {
   // ---------------------------------------------------------------- server list
 
   /** Installs a list and restores the stored choice; see `setServers`. */
-  setServers(list: readonly Server[]): Promise<void> {
-    return this.serverList.install(list);
+  setServers(list: readonly Server[], copy?: CopyTime): Promise<void> {
+    return this.serverList.install(list, copy);
   }
 
   /** The backend's reload, installed by the sign-in gate. */
