@@ -66,6 +66,9 @@ function stripDecoration(text: string): string {
       break;
     }
   }
+  // Nothing but flags and spaces (or nothing at all, as the empty entry's name) is all
+  // decoration.
+  if (at >= text.length) return '';
   return isPlainLetter(text.charCodeAt(at)) ? text.slice(at) : text.replace(DECORATION_RE, '');
 }
 
