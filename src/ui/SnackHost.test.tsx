@@ -1,13 +1,34 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AA_TEXT_CONTRAST, contrastRatio, Pv } from '@/theme';
 import { advance as advanceTime, useFakeTime } from '@test/timeHarness';
 
-import { snackBar, SnackHost, useSnack } from './SnackHost';
+import { snackBar, SnackHost, useSnack, useSnackLift } from './SnackHost';
 import { hideSnack, showSnack } from './snackCenter';
 
 const advance = (ms: number) => act(() => advanceTime(ms));
+
+/** How high the bar's dock sits above the bottom edge. */
+function barBottom(): number | undefined {
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('snack');
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style as object) as { bottom?: number } | undefined;
+    if (style?.bottom !== undefined) return style.bottom;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+/** A screen with a bar of its own at the bottom, which reports its height as it is laid out. */
+function Lifting({ height }: { height: number }) {
+  const lift = useSnackLift();
+  return (
+    <Text testID="lifter" onLayout={() => lift(height)}>
+      bar
+    </Text>
+  );
+}
 
 function Screen({ text, durationMs }: { text: string; durationMs?: number }) {
   const snack = useSnack();
@@ -45,6 +66,21 @@ describe('snack bar', () => {
     expect(screen.getByText('Адрес скопирован')).toBeTruthy();
     await advance(400);
     expect(screen.queryByText('Адрес скопирован')).toBeNull();
+  });
+
+  test("a screen's lift floats the bar above its own bar, and ends when that screen goes", async () => {
+    const view = render(
+      <SnackHost>
+        <Lifting height={64} />
+      </SnackHost>,
+    );
+    act(() => showSnack({ text: 'Скопировано' }));
+    await screen.findByText('Скопировано');
+    expect(barBottom()).toBe(12);
+    fireEvent(screen.getByTestId('lifter'), 'layout', { nativeEvent: { layout: { height: 64 } } });
+    expect(barBottom()).toBe(76);
+    view.rerender(<SnackHost />);
+    expect(barBottom()).toBe(12);
   });
 
   test('without a duration it stays four seconds', async () => {

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -59,16 +60,18 @@ export function useSnack(): { show: (options: SnackOptions) => void; hide: () =>
 }
 
 /**
- * Lifts the snack bar by `px` while the calling component is mounted (the main shell passes the
- * height of its navigation bar, so snack bars float above it).
+ * Lifts the snack bar while the calling component is mounted: the main shell gives it the height
+ * of its navigation bar from the bar's layout report, so snack bars float above the bar. It sets
+ * the host's offset directly, without a state (and a redraw) of the caller's own; the lift ends
+ * when the caller unmounts.
  */
-export function useSnackBottomOffset(px: number): void {
+export function useSnackLift(): (px: number) => void {
   const setOffset = useContext(OffsetContext);
   useEffect(() => {
     if (!setOffset) return undefined;
-    setOffset(px);
     return () => setOffset(0);
-  }, [setOffset, px]);
+  }, [setOffset]);
+  return useCallback((px: number) => setOffset?.(px), [setOffset]);
 }
 
 const styles = StyleSheet.create({

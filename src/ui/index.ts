@@ -23,6 +23,6 @@ export { InfoSheet, type InfoSheetProps } from './InfoSheet';
 export { ChoiceSheet, type ChoiceSheetProps } from './ChoiceSheet';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { TopBar, type TopBarProps } from './TopBar';
-export { SnackHost, useSnack, useSnackBottomOffset } from './SnackHost';
+export { SnackHost, useSnack, useSnackLift } from './SnackHost';
 export { DEFAULT_SNACK_MS, hideSnack, showSnack, type SnackOptions } from './snackCenter';
 export { useMounted } from './useMounted';

@@ -1,5 +1,5 @@
 // home/: the home tab (HomeTab): the shield button, the server card and the banners.
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SubscriptionInfo } from '@/api/subscriptionInfo';
@@ -43,9 +43,10 @@ export type Props = {
  * The main screen: the status in words and colour, the shield that connects and disconnects,
  * the live traffic, the chosen server, the auto-switch switch, the expiry warning and the
  * referral invitation. The tab redraws when a connection field it shows changes; the live
- * traffic under the shield redraws on its own.
+ * traffic under the shield redraws on its own. The shell's own redraws (a tab change, the other
+ * tabs being created after the first frame) pass the same inputs and leave the tab as it is.
  */
-export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
+export default memo(function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
   const c = useController();
   const view = useVpnController(homeConnection, shallowEqual);
   const look = shieldLook(view);
@@ -154,7 +155,7 @@ export default function HomeTab({ sub, onOpenServers, onOpenAccount }: Props) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Pv.background },

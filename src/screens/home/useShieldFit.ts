@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { SHIELD_BOX } from './ShieldPainter';
@@ -31,31 +31,39 @@ export function fittedShieldHeight(space: ShieldFitSpace): number {
 
 type Heights = Partial<ShieldFitSpace>;
 
+export type ShieldFitHandlers = Record<keyof ShieldFitSpace, (event: LayoutChangeEvent) => void>;
+
+/**
+ * The layout handlers of the parts around the shield. They keep the measured heights aside and
+ * report the fitted shield height only when it changes (the full height until every part is
+ * known), so a layout report that changes nothing costs no redraw.
+ */
+export function shieldFitHandlers(onHeight: (height: number) => void): ShieldFitHandlers {
+  const heights: Heights = {};
+  let shown: number = SHIELD_BOX.height;
+  const measure = (part: keyof ShieldFitSpace) => (event: LayoutChangeEvent) => {
+    heights[part] = event.nativeEvent.layout.height;
+    const { viewport, status, serverCard } = heights;
+    if (viewport === undefined || status === undefined || serverCard === undefined) return;
+    const next = fittedShieldHeight({ viewport, status, serverCard });
+    if (next === shown) return;
+    shown = next;
+    onHeight(next);
+  };
+  return {
+    viewport: measure('viewport'),
+    status: measure('status'),
+    serverCard: measure('serverCard'),
+  };
+}
+
 /**
  * Measures the parts of the home tab around the shield as they are laid out and gives the
- * shield height that fits them (the full height until all of them are known).
+ * shield height that fits them. On a tall screen the first frame's shield already fits, and the
+ * layout reports redraw nothing.
  */
-export function useShieldFit() {
-  const [heights, setHeights] = useState<Heights>({});
-  const measure = useCallback(
-    (part: keyof ShieldFitSpace) => (event: LayoutChangeEvent) => {
-      const height = event.nativeEvent.layout.height;
-      setHeights((before) => (before[part] === height ? before : { ...before, [part]: height }));
-    },
-    [],
-  );
-  const handlers = useMemo(
-    () => ({
-      viewport: measure('viewport'),
-      status: measure('status'),
-      serverCard: measure('serverCard'),
-    }),
-    [measure],
-  );
-  const { viewport, status, serverCard } = heights;
-  const shieldHeight =
-    viewport === undefined || status === undefined || serverCard === undefined
-      ? SHIELD_BOX.height
-      : fittedShieldHeight({ viewport, status, serverCard });
-  return { shieldHeight, onLayout: handlers };
+export function useShieldFit(): { shieldHeight: number; onLayout: ShieldFitHandlers } {
+  const [shieldHeight, setShieldHeight] = useState<number>(SHIELD_BOX.height);
+  const [onLayout] = useState(() => shieldFitHandlers(setShieldHeight));
+  return { shieldHeight, onLayout };
 }

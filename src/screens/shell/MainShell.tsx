@@ -10,7 +10,7 @@ import { Pv } from '@/theme';
 import { columnStyle } from '@/ui/column';
 import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
-import { useSnackBottomOffset } from '@/ui/SnackHost';
+import { useSnackLift } from '@/ui/SnackHost';
 import { useBackEntry } from '@/ui/useBackEntry';
 import { useMounted } from '@/ui/useMounted';
 
@@ -44,9 +44,8 @@ export default function MainShell({ sub, onLogout, onReload, onSubscription, ref
   const [tabIndex, setTabIndex] = useState(0);
   const [update, setUpdate] = useState<UpdateInfo | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [navHeight, setNavHeight] = useState(0);
   // Snack bars shown by the tabs float above the navigation bar, not over it.
-  useSnackBottomOffset(navHeight);
+  const liftSnacks = useSnackLift();
   const mounted = useMounted();
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   useEffect(() => afterFirstFrame(() => setFirstFrameDrawn(true)), []);
@@ -115,7 +114,7 @@ export default function MainShell({ sub, onLogout, onReload, onSubscription, ref
           ) : null}
         </TabPane>
       </View>
-      <NavBar tabIndex={tabIndex} onSelect={_go} onHeight={setNavHeight} />
+      <NavBar tabIndex={tabIndex} onSelect={_go} onHeight={liftSnacks} />
       {update !== null && (
         <UpdateSheet info={update} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
       )}
