@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -67,8 +67,11 @@ export function NavItem({
   );
 }
 
-/** The bottom navigation bar, kept clear of the system navigation area. */
-export function NavBar({
+/**
+ * The bottom navigation bar, kept clear of the system navigation area. It draws again only when
+ * the selected tab changes, not with every redraw of the shell above it.
+ */
+export const NavBar = memo(function NavBar({
   tabIndex,
   onSelect,
   onHeight,
@@ -93,7 +96,7 @@ export function NavBar({
       </View>
     </View>
   );
-}
+});
 
 export { NavBar as _NavBar, NavItem as _NavItem };
 
