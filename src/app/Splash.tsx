@@ -8,8 +8,7 @@ export function Splash() {
   return (
     <View testID="gate.splash" style={styles.root}>
       {Pv.emblem(92)}
-      <View style={styles.gap} />
-      <ProgressRing size={22} strokeWidth={2.2} color={Pv.accent} />
+      <ProgressRing size={22} strokeWidth={2.2} color={Pv.accent} style={styles.ring} />
     </View>
   );
 }
@@ -23,5 +22,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Pv.background,
   },
-  gap: { height: 24 },
+  ring: { marginTop: 24 },
 });

@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import { Pv } from '@/theme';
 import { Circle, Svg } from '@/theme/svg';
 
@@ -9,6 +11,8 @@ export interface ProgressRingProps {
   /** What a screen reader says while it turns. */
   label?: string;
   testID?: string;
+  /** Where the ring sits among its neighbours (margins); its size comes from `size`. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A progress ring's props with the defaults of both drawings filled in. */

@@ -29,7 +29,7 @@ export function ProgressRing(props: ProgressRingProps) {
     <Animated.View
       testID={testID}
       {...a11y}
-      style={{ width: size, height: size, transform: [{ rotate }] }}
+      style={[{ width: size, height: size, transform: [{ rotate }] }, props.style]}
     >
       <ProgressArc size={size} strokeWidth={strokeWidth} color={color} />
     </Animated.View>

@@ -12,7 +12,11 @@ export type { ProgressRingProps } from './ProgressArc';
 export function ProgressRing(props: ProgressRingProps) {
   const { size, strokeWidth, color, testID, a11y } = ringProps(props);
   return (
-    <View testID={testID} {...a11y} style={[styles.turning, { width: size, height: size }]}>
+    <View
+      testID={testID}
+      {...a11y}
+      style={[styles.turning, { width: size, height: size }, props.style]}
+    >
       <ProgressArc size={size} strokeWidth={strokeWidth} color={color} />
     </View>
   );

@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, type ReactNode } from 'react';
+import { Component, createContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { devLog, errorText } from '@/lib/devLog';
@@ -27,19 +27,8 @@ type Props = {
  * Catches an error thrown while drawing its part (the whole app, a tab, a page) and shows the
  * failure screen in its place, so one bad value never leaves the user a blank screen.
  */
-export function ScreenBoundary({ children, name, fallback }: Props) {
-  const provided = useContext(FailureViewContext);
-  return (
-    <Boundary name={name} view={fallback ?? provided}>
-      {children}
-    </Boundary>
-  );
-}
-
-class Boundary extends Component<
-  { children: ReactNode; name: string; view: FailureView | null },
-  { failed: boolean }
-> {
+export class ScreenBoundary extends Component<Props, { failed: boolean }> {
+  static override contextType = FailureViewContext;
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -54,7 +43,7 @@ class Boundary extends Component<
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const { view } = this.props;
+    const view = this.props.fallback ?? (this.context as FailureView | null);
     return view ? view(this.retry) : <PlainFailure retry={this.retry} />;
   }
 }

@@ -8,7 +8,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { lazyComponent, lazyScreen } from './lazyScreen';
 import type { SnackBarProps } from './SnackBar';
@@ -34,8 +33,8 @@ const SnackBar = lazyComponent(snackBar);
 const OffsetContext = createContext<((px: number) => void) | null>(null);
 
 /**
- * Draws the app's snack bar over everything below it. Mount it once near the root (around the
- * navigation container, so it floats over pushed pages too).
+ * Draws the app's snack bar over everything below it. Mount it once near the root, inside a view
+ * that fills the screen (around the navigation container, so it floats over pushed pages too).
  */
 export function SnackHost({ children }: { children?: ReactNode }) {
   const snack = useSyncExternalStore(subscribeSnack, currentSnack, currentSnack);
@@ -44,12 +43,11 @@ export function SnackHost({ children }: { children?: ReactNode }) {
   // of it.
   const [used, setUsed] = useState(false);
   if (snack !== null && !used) setUsed(true);
+  // No box of its own: the bar floats over its parent's, which fills the screen.
   return (
     <OffsetContext.Provider value={setBottomOffset}>
-      <View style={styles.fill}>
-        {children}
-        {used ? <SnackBar snack={snack} bottomOffset={bottomOffset} /> : null}
-      </View>
+      {children}
+      {used ? <SnackBar snack={snack} bottomOffset={bottomOffset} /> : null}
     </OffsetContext.Provider>
   );
 }
@@ -73,7 +71,3 @@ export function useSnackLift(): (px: number) => void {
   }, [setOffset]);
   return useCallback((px: number) => setOffset?.(px), [setOffset]);
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
