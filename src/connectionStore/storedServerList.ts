@@ -160,8 +160,39 @@ function writePart(
   out.slice(link, from + prefix, to - suffix);
 }
 
+/** Up to this many entries, the list is written without taking parts from earlier ones. */
+const PLAIN_LIMIT = 32;
+
+/**
+ * A short list in the same form, every part written whole (`back` 0): a few entries gain
+ * little from sharing, and this one plain loop costs less than the differencing machinery the
+ * first time it runs (at every start, right after the home tab is drawn).
+ */
+function encodePlain(servers: readonly ListedServer[]): string {
+  const countryIndex = new Map<string, number>();
+  const countries: string[] = [];
+  let body = '';
+  for (const s of servers) {
+    let ci = countryIndex.get(s.country);
+    if (ci === undefined) {
+      ci = countries.length;
+      countries.push(s.country);
+      countryIndex.set(s.country, ci);
+    }
+    const link = s.uri;
+    const hash = link.indexOf('#');
+    const name = hash < 0 ? link.length : hash;
+    body +=
+      `${s.isHysteria ? '1' : '0'}${ci.toString(36)}.` +
+      `0.0.0.${name.toString(36)}:${link.slice(0, name)}` +
+      `0.0.0.${(link.length - name).toString(36)}:${link.slice(name)}`;
+  }
+  return `${HEADER}${JSON.stringify(countries)}\n${body}`;
+}
+
 export function encodeServerList(servers: readonly ListedServer[]): string {
   if (servers.length === 0) return '[]';
+  if (servers.length <= PLAIN_LIMIT) return encodePlain(servers);
   const countryIndex = new Map<string, number>();
   const countries: string[] = [];
   // An address is taken from the entry before; a name from the last one of its country (names
