@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View, type Animated } from 'react-native';
+import { Pressable, StyleSheet, type Animated } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
 
@@ -35,6 +35,7 @@ export function ShieldButton({
       onPress={onPress}
       style={({ pressed }) => [styles.box, { width, height }, pressed && styles.pressed]}
     >
+      {/* The drawing lies under the button's whole box; the power sign is centred over it. */}
       <_ShieldPainter
         width={width}
         height={height}
@@ -42,29 +43,19 @@ export function ShieldButton({
         color={look.color}
         connected={connected}
         animated={look.animated}
+        style={StyleSheet.absoluteFill}
       />
-      <View style={styles.center} pointerEvents="none">
-        <Icon
-          testID="home.shield.power"
-          name="power-settings-new"
-          size={Math.round(62 * scale)}
-          color={connected ? '#FFFFFF' : look.color}
-        />
-      </View>
+      <Icon
+        testID="home.shield.power"
+        name="power-settings-new"
+        size={Math.round(62 * scale)}
+        color={connected ? '#FFFFFF' : look.color}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'center' },
+  box: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   pressed: { transform: [{ scale: 0.97 }] },
-  center: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -1,5 +1,5 @@
 import { memo, useId, useMemo } from 'react';
-import { Animated } from 'react-native';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import {
   Svg,
   Circle,
@@ -92,6 +92,8 @@ export interface ShieldPainterProps {
   animated: boolean;
   width?: number;
   height?: number;
+  /** Where the drawing sits in its parent (the shield button lays it under the power sign). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -107,6 +109,7 @@ export const _ShieldPainter = memo(function ShieldPainter({
   animated,
   width: w = SHIELD_BOX.width,
   height: h = SHIELD_BOX.height,
+  style,
   testID = 'home.shield.drawing',
 }: ShieldPainterProps) {
   // Gradient and clip ids must be unique in the document (the web build shares one DOM).
@@ -123,7 +126,7 @@ export const _ShieldPainter = memo(function ShieldPainter({
   const highlightClip = useMemo(() => shieldPath(L, T - 0.02 * h, W, H), [L, T, W, H, h]);
 
   return (
-    <Svg testID={testID} width={w} height={h} pointerEvents="none">
+    <Svg testID={testID} width={w} height={h} pointerEvents="none" style={style}>
       <Defs>
         <RadialGradient id={`${id}glow`} gradientUnits="userSpaceOnUse" cx={cx} cy={cy} r={w / 2}>
           <Stop offset={0} stopColor={color} stopOpacity={0.22} />
