@@ -17,8 +17,9 @@ export const errorView = lazyScreen<ErrorViewProps>(() =>
 );
 
 // The order a user is likely to need them in (with the clipboard's module, which a copy in the
-// browser wants at hand, inside the tap).
-const everything: readonly { preload(): Promise<unknown> }[] = [
+// browser wants at hand, inside the tap). Listed when the preloading starts: naming the tabs and
+// the pages takes their tables' modules in, which no first screen draws with.
+const everything = (): readonly { preload(): Promise<unknown> }[] => [
   loginScreen,
   mainShell,
   snackBar,
@@ -47,7 +48,7 @@ let preloading = false;
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
-  void everything.reduce<Promise<unknown>>(
+  void everything().reduce<Promise<unknown>>(
     (previous, screen) => previous.then(() => screen.preload()),
     Promise.resolve(),
   );
