@@ -98,18 +98,24 @@ const Place = memo(function Place({ index }: { index: number }) {
     return rows[0] === AUTO_ROW ? <AutoRow chosen={view.autoChosen} onPress={view.onAuto} /> : null;
   }
   const at = index - (listAuto ? 1 : 0);
-  const row =
-    listRows !== rows && at >= heldFrom
-      ? listRows[index]
-      : rows[at + (rows[0] === AUTO_ROW ? 1 : 0)];
+  const held = listRows !== rows;
+  const row = held && at >= heldFrom ? listRows[index] : rows[at + (rows[0] === AUTO_ROW ? 1 : 0)];
   if (row === undefined || row === AUTO_ROW) return null;
   const server = servers[row] as Server;
+  // Until the list takes the new rows, a tile in sight draws its new entry while its control
+  // keeps the name of the entry it showed: the control is named afresh with the list's render.
+  const listRow = held ? listRows[index] : row;
+  const named =
+    listRow === undefined || listRow === AUTO_ROW ? server : (servers[listRow] as Server);
   return (
     <ServerTile
       server={server}
       selected={server.uri === view.selectedUri}
       favorite={view.favorites.has(server.uri)}
       delayMs={view.pings.get(server.uri)}
+      named={named}
+      namedSelected={named.uri === view.selectedUri}
+      namedDelayMs={view.pings.get(named.uri)}
       onPick={view.onPick}
       onStar={view.onStar}
     />

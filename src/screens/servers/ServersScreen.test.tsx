@@ -106,6 +106,13 @@ test('after a search on a long list every tile shows a match, below the first sc
   const shown = tiles().map((t) => within(t).getByTestId('servers.tile.subtitle').props.children);
   expect(shown.length).toBeGreaterThan(8);
   expect(shown).toEqual(shown.map((_, i) => `Франкфурт · ${2 * i + 1}`));
+  // A screen reader hears the entry each tile shows, not the one it showed before the search.
+  const named = tiles().map(
+    (t) => within(t).getByTestId('servers.tile.pick').props.accessibilityLabel as string,
+  );
+  expect(named).toEqual(
+    shown.map((_, i) => expect.stringMatching(`^Германия, Франкфурт, ${2 * i + 1}(,|$)`)),
+  );
 
   // Cleared: the automatic row leads again and every tile shows the entry at its place.
   fireEvent.changeText(screen.getByTestId('servers.search'), '');

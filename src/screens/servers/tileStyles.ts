@@ -12,6 +12,14 @@ export interface ServerTileProps {
   favorite: boolean;
   /** The last measured delay, if any: then the signal bars show. */
   delayMs: number | undefined;
+  /**
+   * The entry the tile's control is named after for a screen reader, with its choice and delay:
+   * `server` (the default), or for one render after a search the entry the tile showed before,
+   * while the list still holds its old rows (the name follows with them).
+   */
+  named?: Server;
+  namedSelected?: boolean;
+  namedDelayMs?: number;
   onPick: (server: Server) => void;
   onStar: (link: string) => void;
 }
