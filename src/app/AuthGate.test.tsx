@@ -608,6 +608,19 @@ describe('the service out of reach', () => {
     model.dispose();
   });
 
+  test('a load that ends with the app in the background stores its record and list at once', async () => {
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    h.services.lifecycle.leave();
+    const model = createGateModel(api, h.c);
+    model.start();
+    await act(() => flush());
+    expect(model.getState().stage).toBe('home');
+    const stored = await h.services.store.getString(StoreKeys.lastSub);
+    expect(JSON.parse(stored ?? 'null')).toMatchObject({ active: true, tariff_name: 'Стандарт' });
+    expect(decodeServerList(await h.services.store.getString(StoreKeys.allUris))).toHaveLength(2);
+    model.dispose();
+  });
+
   test('a sign-out before the home frame is drawn leaves no record of the ended session', async () => {
     secrets().set(StoreKeys.accessToken, 'at-good');
     const model = createGateModel(api, h.c);

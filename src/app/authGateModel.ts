@@ -2,7 +2,7 @@ import { ApiException, SESSION_EXPIRED, ServiceUnreachableError } from '@/api/ap
 import type { ParsedKey } from '@/api/subscriptionKey';
 import { SubscriptionInfo } from '@/api/subscriptionInfo';
 import type { Server } from '@/models/server';
-import { afterFirstFrame } from '@/lib/afterFirstFrame';
+import { afterFrameInFront } from '@/lib/afterFrameInFront';
 import { devLog } from '@/lib/devLog';
 import { services } from '@/platform/services';
 import { Store } from '@/lib/store';
@@ -279,13 +279,14 @@ export class AuthGateModel {
   }
 
   /**
-   * Stores the record of the load the home stage is about to show once its frame is drawn,
-   * unless a newer record was stored or the session changed (a sign-out forgets it) by then.
+   * Stores the record of the load the home stage is about to show once its frame is drawn (at
+   * once with the app in the background), unless a newer record was stored or the session
+   * changed (a sign-out forgets it) by then.
    */
   private rememberShown(sub: SubscriptionInfo): void {
     const turn = ++this.recordTurn;
     const generation = this.generation;
-    afterFirstFrame(() => {
+    afterFrameInFront(() => {
       if (turn === this.recordTurn && generation === this.generation)
         void rememberSubscription(sub);
     });

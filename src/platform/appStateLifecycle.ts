@@ -12,4 +12,19 @@ export class AppStateLifecycle implements AppLifecycle {
     });
     return () => sub.remove();
   }
+
+  inFront(): boolean {
+    // Only a state known to be in the background counts: a state not known yet ("unknown"
+    // early in a start) is taken as in front.
+    return AppState.currentState !== 'background';
+  }
+
+  onLeft(listener: () => void): () => void {
+    let last: AppStateStatus = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'background' && last !== 'background') listener();
+      last = next;
+    });
+    return () => sub.remove();
+  }
 }

@@ -29,12 +29,27 @@ export class ScriptedConnectivity implements Connectivity {
 
 export class ScriptedLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>();
+  private readonly leaving = new Set<() => void>();
+  private front = true;
   onResumed(listener: () => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
+  inFront(): boolean {
+    return this.front;
+  }
+  onLeft(listener: () => void) {
+    this.leaving.add(listener);
+    return () => void this.leaving.delete(listener);
+  }
   resume(): void {
+    this.front = true;
     for (const l of [...this.listeners]) l();
+  }
+  /** The app goes to the background. */
+  leave(): void {
+    this.front = false;
+    for (const l of [...this.leaving]) l();
   }
 }
 

@@ -88,6 +88,10 @@ export interface Connectivity {
 export interface AppLifecycle {
   /** Called each time the app returns to the foreground. Returns the cancel function. */
   onResumed(listener: () => void): () => void;
+  /** Whether the app is in front now: while it is in the background no frame is drawn. */
+  inFront(): boolean;
+  /** Called each time the app goes to the background. Returns the cancel function. */
+  onLeft(listener: () => void): () => void;
 }
 
 export interface DeepLinks {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { StoreKeys } from '@/platform/storeKeys';
-import { advance } from '@test/timeHarness';
+import { advance, flush } from '@test/timeHarness';
 
 import { decodeServerList, encodeServerList } from '@/connectionStore/storedServerList';
 import {
@@ -89,6 +89,24 @@ describe('setting a list', () => {
     expect(h.services.store.raw.has(StoreKeys.allUris)).toBe(false);
     await advance(50);
     expect(decodeServerList(await h.services.store.getString(StoreKeys.allUris))).toEqual([
+      { uri: fr.uri, hy: false, c: 'Франция' },
+    ]);
+  });
+
+  // No frame is drawn while the app is in the background: the copy must not wait for one there.
+  test.each([
+    ['already in the background', true],
+    ['leaving the front before the frame', false],
+  ])('a copy meant for after the frame, the app %s, is written at once', async (_n, away) => {
+    if (away) h.services.lifecycle.leave();
+    await h.c.setServers([de, fr], 'afterFrame');
+    if (!away) {
+      expect(h.services.store.raw.has(StoreKeys.allUris)).toBe(false);
+      h.services.lifecycle.leave();
+      await flush();
+    }
+    expect(decodeServerList(await h.services.store.getString(StoreKeys.allUris))).toEqual([
+      { uri: de.uri, hy: false, c: 'Германия' },
       { uri: fr.uri, hy: false, c: 'Франция' },
     ]);
   });

@@ -3,7 +3,7 @@ import { services } from '@/platform/services';
 import { StoreKeys } from '@/platform/storeKeys';
 
 import type { ServerReloader, StateAccess } from './controllerSnapshot';
-import { afterFirstFrame } from '@/lib/afterFirstFrame';
+import { afterFrameInFront } from '@/lib/afterFrameInFront';
 import { devLog, errorText } from '@/lib/devLog';
 import { encodeServerList } from '@/connectionStore/storedServerList';
 
@@ -67,7 +67,8 @@ async function storeCopy(list: readonly Server[]): Promise<void> {
  *
  * With `copy` 'afterFrame' (a list about to be shown, on a screen in front of the user) the
  * copy is written once the next frame is drawn, so that encoding it does not hold that frame
- * back; a newer list installed before then is the one stored.
+ * back (at once while the app is in the background, where no frame comes); a newer list
+ * installed before then is the one stored.
  */
 export async function setServers(
   c: StateAccess,
@@ -79,7 +80,7 @@ export async function setServers(
   if (copy === 'now') {
     await storeCopy(list);
   } else {
-    afterFirstFrame(() => {
+    afterFrameInFront(() => {
       if (turn === copyTurn) void storeCopy(list);
     });
   }
