@@ -7,7 +7,13 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { Pressable, Text, View, type PressableStateCallbackType } from 'react-native';
+import {
+  Pressable,
+  Text,
+  View,
+  type PressableStateCallbackType,
+  type TextStyle,
+} from 'react-native';
 
 import type { Server } from '@/models/server';
 import { Pv } from '@/theme';
@@ -117,7 +123,7 @@ function TileContent() {
   return (
     <>
       <TileFlag isoCode={server.isoCode} />
-      <TileTexts country={server.country} subtitle={server.subtitle} />
+      {TILE_TEXTS}
       {delayMs !== undefined ? <_SignalBars delayMs={delayMs} /> : null}
     </>
   );
@@ -127,24 +133,39 @@ const TileFlag = memo(function TileFlag({ isoCode }: { isoCode: Server['isoCode'
   return Pv.flag(isoCode, 30, 'servers.tile.flag');
 });
 
-const TileTexts = memo(function TileTexts({
-  country,
-  subtitle,
+/** The country over the city line; each line reads the entry itself and keeps a text that stays. */
+function CountryLine() {
+  const { server } = useContext(ShownContext) as Shown;
+  return <Line testID="servers.tile.country" style={styles.country} text={server.country} />;
+}
+
+function SubtitleLine() {
+  const { server } = useContext(ShownContext) as Shown;
+  return <Line testID="servers.tile.subtitle" style={styles.subtitle} text={server.subtitle} />;
+}
+
+const Line = memo(function Line({
+  testID,
+  style,
+  text,
 }: {
-  country: string;
-  subtitle: string;
+  testID: string;
+  style: TextStyle;
+  text: string;
 }) {
   return (
-    <View style={styles.texts}>
-      <Text testID="servers.tile.country" style={styles.country} numberOfLines={1}>
-        {country}
-      </Text>
-      <Text testID="servers.tile.subtitle" style={styles.subtitle} numberOfLines={1}>
-        {subtitle}
-      </Text>
-    </View>
+    <Text testID={testID} style={style} numberOfLines={1}>
+      {text}
+    </Text>
   );
 });
+
+const TILE_TEXTS = (
+  <View style={styles.texts}>
+    <CountryLine />
+    <SubtitleLine />
+  </View>
+);
 
 /**
  * The icon font's glyph as a plain pressable text rather than the icon component: a tile
