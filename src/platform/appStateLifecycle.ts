@@ -5,12 +5,7 @@ import type { AppLifecycle } from './types';
 
 export class AppStateLifecycle implements AppLifecycle {
   onResumed(listener: () => void): () => void {
-    let last: AppStateStatus = AppState.currentState;
-    const sub = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && last !== 'active') listener();
-      last = next;
-    });
-    return () => sub.remove();
+    return onEntering('active', listener);
   }
 
   inFront(): boolean {
@@ -20,11 +15,16 @@ export class AppStateLifecycle implements AppLifecycle {
   }
 
   onLeft(listener: () => void): () => void {
-    let last: AppStateStatus = AppState.currentState;
-    const sub = AppState.addEventListener('change', (next) => {
-      if (next === 'background' && last !== 'background') listener();
-      last = next;
-    });
-    return () => sub.remove();
+    return onEntering('background', listener);
   }
+}
+
+/** Calls `listener` each time the app's state becomes `state` from another one. */
+function onEntering(state: AppStateStatus, listener: () => void): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const sub = AppState.addEventListener('change', (next) => {
+    if (next === state && last !== state) listener();
+    last = next;
+  });
+  return () => sub.remove();
 }
