@@ -18,6 +18,7 @@ import { Server } from '@/models/server';
 import AuthGate, { createGateModel } from './AuthGate';
 import { STALE_RETRY_MS } from './authGateModel';
 import { encodeLastSub } from './lastAccount';
+import { mainShell } from './lazyScreens';
 import { navigationRef, openPage } from '@/navigation/pages';
 import {
   BASE,
@@ -57,6 +58,7 @@ beforeEach(() => {
   api = new PlomApi({ baseUrl: BASE, subscriptionBaseUrl: 'https://sub.test:8443' });
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   hideSnack();
   tearDownController();
 });
@@ -208,6 +210,31 @@ describe('start-up', () => {
     expect(screen.getByText('home:Стандарт')).toBeTruthy();
     expect(h.c.servers).toHaveLength(2);
     expect(backend.paths()).toHaveLength(2);
+  });
+
+  test('the splash that is up stays, the same element, until the shell code arrives', async () => {
+    // The shell's code held back (a slow chunk on the web build) while the account loads.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const loaded = mainShell.loaded.bind(mainShell);
+    const preload = mainShell.preload.bind(mainShell);
+    let arrived = false;
+    jest.spyOn(mainShell, 'loaded').mockImplementation(() => (arrived ? loaded() : null));
+    jest
+      .spyOn(mainShell, 'preload')
+      .mockImplementation(() => held.then(preload).then((shell) => ((arrived = true), shell)));
+    secrets().set(StoreKeys.accessToken, 'at-good');
+    renderWithPages(<AuthGate controller={h.c} />, { api });
+    const splash = screen.getByTestId('gate.splash');
+    await act(() => flush());
+    expect(h.c.servers).toHaveLength(2);
+    expect(screen.getByTestId('gate.splash')).toBe(splash);
+    await act(async () => {
+      release();
+      await flush();
+    });
+    expect(screen.getByText('home:Стандарт')).toBeTruthy();
+    expect(screen.queryByTestId('gate.splash')).toBeNull();
   });
 
   test('a controller that fails to start does not stop the start-up', async () => {

@@ -7,11 +7,13 @@ import type { PlomApi } from '@/api/plomApi';
 // session never needs it.
 import { WelcomeScreen } from '@/screens/signIn/WelcomeScreen';
 import { afterFirstFrame } from '@/lib/afterFirstFrame';
+import { useLoaded, type ScreenCode } from '@/ui/lazyScreen';
 import { VpnController } from '@/vpn/vpnController';
 
-import { AuthGateModel, type GateController } from './authGateModel';
+import { AuthGateModel, type GateController, type GateStage } from './authGateModel';
 import {
   ErrorStage,
+  errorView,
   LinkConsentStage,
   LoginStage,
   loginScreen,
@@ -20,6 +22,21 @@ import {
   ShellStage,
 } from './lazyScreens';
 import { Splash } from './Splash';
+
+// The code of a stage whose screen loads on demand. Read in the render, not at load: naming the
+// screens up here would evaluate their module (and the splash's views) before the first render.
+function stageCode(stage: GateStage): ScreenCode | undefined {
+  switch (stage) {
+    case 'login':
+      return loginScreen;
+    case 'home':
+      return mainShell;
+    case 'error':
+      return errorView;
+    default:
+      return undefined;
+  }
+}
 
 /** A gate's model over the backend client `api` and the shared controller (or `controller`). */
 export function createGateModel(api: PlomApi, controller?: GateController): AuthGateModel {
@@ -100,6 +117,12 @@ export default function AuthGate({
     if (state.stage === 'login') closePages();
   }, [state.stage]);
 
+  // A stage whose code has not arrived yet keeps the splash that is up: the same element in the
+  // same place, so it stays as drawn (its ring turning on) instead of a fresh one standing in.
+  const code = splashOnly ? undefined : stageCode(state.stage);
+  const codeReady = useLoaded(code ?? mainShell, code !== undefined);
+  const stage = splashOnly || (code !== undefined && !codeReady) ? 'loading' : state.stage;
+
   const { stale, refreshing } = state;
   const refresh = useMemo(
     () => ({ stale, refreshing, onRefresh: () => void model.refresh() }),
@@ -107,7 +130,7 @@ export default function AuthGate({
   );
 
   let screen;
-  switch (splashOnly ? 'loading' : state.stage) {
+  switch (stage) {
     case 'loading':
       screen = <Splash />;
       break;
@@ -124,8 +147,7 @@ export default function AuthGate({
       );
       break;
     case 'home':
-      // The stage is home only with a loaded record; the splash covers a moment without one, and
-      // the moment the shell's code takes to arrive.
+      // The stage is home only with a loaded record; the splash covers a moment without one.
       screen =
         state.sub && !holdShell ? (
           <ShellStage

@@ -7,11 +7,17 @@ const RETRY_MS = 1500;
  * A screen whose code is loaded on demand: on the web build each `import()` becomes a chunk of
  * its own, fetched when first wanted, so the first screen does not wait for the others.
  */
-export interface LazyScreen<P> {
+export interface LazyScreen<P> extends ScreenCode<ComponentType<P>> {
   /** Starts loading once (again after a failure); resolves with the component, or null. */
   preload(): Promise<ComponentType<P> | null>;
   /** The component, once loaded. */
   loaded(): ComponentType<P> | null;
+}
+
+/** Code loaded on demand, as far as waiting for it goes: whether it is there, and asking for it. */
+export interface ScreenCode<C = unknown> {
+  preload(): Promise<C | null>;
+  loaded(): C | null;
 }
 
 export function lazyScreen<P>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
@@ -39,7 +45,7 @@ export function lazyScreen<P>(load: () => Promise<{ default: ComponentType<P> }>
  * it loads. Nothing suspends, so the screen appears in the very render that follows the load.
  * With `wanted` false it only reads, without asking for the code.
  */
-function useLazyScreen<P>(screen: LazyScreen<P>, wanted = true): ComponentType<P> | null {
+function useLazyScreen<C>(screen: ScreenCode<C>, wanted = true): C | null {
   const [, setLoaded] = useState(0);
   // Read each render: code loaded meanwhile (a preload) is used without a stand-in frame.
   const component = screen.loaded();
@@ -67,7 +73,7 @@ function useLazyScreen<P>(screen: LazyScreen<P>, wanted = true): ComponentType<P
 }
 
 /** Whether the screen's code is there; asks for it while `wanted`, and redraws once it is. */
-export function useLoaded<P>(screen: LazyScreen<P>, wanted: boolean): boolean {
+export function useLoaded(screen: ScreenCode, wanted: boolean): boolean {
   return useLazyScreen(screen, wanted) !== null;
 }
 
