@@ -20,6 +20,12 @@ export function useApi(): PlomApi {
   return api;
 }
 
+/** The account's e-mail alone; redraws only when it changes (not with the balance). */
+export function useProfileEmail(): string | null {
+  const api = useApi();
+  return useSyncExternalStore(api.subscribe, () => api.getSnapshot().email);
+}
+
 /** The account's e-mail, username, referral code and balance; redraws when one changes. */
 export function useProfile(): Profile {
   const api = useApi();

@@ -1,7 +1,7 @@
 // app/: the start: root component, sign-in gate, deep links, pushed pages, composition root.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { useApi, useProfile } from '@/api/ApiContext';
+import { useApi, useProfileEmail } from '@/api/ApiContext';
 import type { PlomApi } from '@/api/plomApi';
 // Taken by name: the bundler then loads its code on first use, and a start that has a stored
 // session never needs it.
@@ -77,7 +77,7 @@ export default function AuthGate({
   splashOnly,
 }: AuthGateProps) {
   const api = useApi();
-  const { email } = useProfile();
+  const email = useProfileEmail();
   const [own] = useState(() => (given ? null : createGateModel(api, controller)));
   const model = (given ?? own) as AuthGateModel;
   const state = useSyncExternalStore(model.subscribe, model.getState);

@@ -1,5 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '@/api/ApiContext';
@@ -31,7 +38,8 @@ export const DRAW_FAILED = 'Не удалось показать экран. Н�
  * (the way out when a stored value is what fails).
  */
 function useFailureView(api: PlomApi, model: AuthGateModel): FailureView {
-  const { email } = useSyncExternalStore(api.subscribe, api.getSnapshot);
+  // The e-mail alone: the root is not redrawn when the balance or the username arrive.
+  const email = useSyncExternalStore(api.subscribe, () => api.getSnapshot().email);
   return useCallback(
     (retry: () => void) => (
       <ErrorStage
@@ -98,8 +106,12 @@ export default function PlomApp() {
   const shellNeedsPages =
     !gateMovesFreely && ((stage === 'loading' && api.hasSession) || stage === 'home');
   const hostReady = useLoaded(pageHost, settledFrame || shellNeedsPages);
-  const gate = (
-    <AuthGate model={model} holdShell={!gateMovesFreely && !hostReady} splashOnly={!splashDrawn} />
+  // The same element while its props stay: a redraw of the root (its settled frame, a change of
+  // the gate's state) then leaves the gate and the shell under it as they are.
+  const holdShell = !gateMovesFreely && !hostReady;
+  const gate = useMemo(
+    () => <AuthGate model={model} holdShell={holdShell} splashOnly={!splashDrawn} />,
+    [model, holdShell, splashDrawn],
   );
   const failureView = useFailureView(api, model);
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +11,7 @@ import { Icon } from '@/ui/Icon';
 import { balanceChipText } from './accountTexts';
 
 /** Who is signed in: the avatar, "Аккаунт" and the e-mail (or the key), and the balance. */
-export function AccountCard({
+export const AccountCard = memo(function AccountCard({
   isKey,
   email,
   balanceRubles,
@@ -48,7 +49,7 @@ export function AccountCard({
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -44,13 +44,7 @@ type Sheet = 'support' | 'password' | null;
  * Telegram link, the invitation link and the account actions. A key session sees the reduced
  * form: no promo code, no Telegram, no password help, and a card about key access.
  */
-export default function AccountScreen({
-  sub,
-  onLogout,
-  onReload,
-  onSubscription,
-  refresh,
-}: Props) {
+export default function AccountScreen({ sub, onLogout, onReload, onSubscription, refresh }: Props) {
   const api = useApi();
   const profile = useProfile();
   // Fixed for the life of the screen: a sign-out clears the key before the shell goes away.
@@ -87,6 +81,20 @@ export default function AccountScreen({
   const domain = siteHost();
   const referralLink = profile.referralCode !== null ? api.referralLink : null;
 
+  // Handlers that stay the same between redraws: a card whose own values did not change is then
+  // not drawn again when another card's answer arrives (the profile, the Telegram link).
+  const pay = useCallback(() => void _pay(), [_pay]);
+  const applyPromo = useCallback(() => void _applyPromo(), [_applyPromo]);
+  const linkTelegram = useCallback(() => void _linkTelegram(), [_linkTelegram]);
+  const copyLink = useCallback(() => {
+    if (referralLink !== null) _copy(referralLink, LINK_COPIED);
+  }, [referralLink]);
+  const shareLink = useCallback(() => {
+    if (referralLink !== null) void _share(referralLink);
+  }, [referralLink]);
+  const showPasswordHelp = useCallback(() => setSheet('password'), []);
+  const showSupport = useCallback(() => setSheet('support'), []);
+
   return (
     <TabScroll
       testID="account"
@@ -122,7 +130,7 @@ export default function AccountScreen({
           selectedDays={selectedDays}
           onSelectDays={selectDays}
           paying={paying}
-          onPay={() => void _pay()}
+          onPay={pay}
         />
       )}
       {isKey ? null : (
@@ -132,22 +140,18 @@ export default function AccountScreen({
             code={promoField}
             onChangeCode={setPromoField}
             busy={promoBusy}
-            onApply={() => void _applyPromo()}
+            onApply={applyPromo}
           />
-          <TelegramCard linked={telegramLinked === true} onLink={() => void _linkTelegram()} />
+          <TelegramCard linked={telegramLinked === true} onLink={linkTelegram} />
         </>
       )}
       {referralLink !== null ? (
-        <ReferralCard
-          link={referralLink}
-          onCopy={() => _copy(referralLink, LINK_COPIED)}
-          onShare={() => void _share(referralLink)}
-        />
+        <ReferralCard link={referralLink} onCopy={copyLink} onShare={shareLink} />
       ) : null}
       <ActionList
         isKey={isKey}
-        onChangePassword={() => setSheet('password')}
-        onSupport={() => setSheet('support')}
+        onChangePassword={showPasswordHelp}
+        onSupport={showSupport}
         onLogout={logout}
       />
     </TabScroll>

@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Card } from '@/ui/Card';
 import { NavRow } from '@/ui/NavRow';
 
 /** Password help, support and sign-out, one tile each. */
-export function ActionList({
+export const ActionList = memo(function ActionList({
   isKey,
   onChangePassword,
   onSupport,
@@ -40,7 +41,7 @@ export function ActionList({
       />
     </View>
   );
-}
+});
 
 /** One action on `Pv.surface`: accent icon, label, chevron; red and without chevron for danger. */
 function ActionTile(props: {

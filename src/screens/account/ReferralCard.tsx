@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,7 +10,7 @@ import { Icon } from '@/ui/Icon';
 import { CardHeader } from './CardHeader';
 
 /** The invitation card: the referral link to copy, and the share button. */
-export function ReferralCard({
+export const ReferralCard = memo(function ReferralCard({
   link,
   onCopy,
   onShare,
@@ -59,7 +60,7 @@ export function ReferralCard({
       </LinearGradient>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   shadow: { borderRadius: 18, boxShadow: Pv.glow() },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SubscriptionInfo } from '@/api/subscriptionInfo';
@@ -11,7 +12,7 @@ import { TariffList } from './TariffList';
 import { payLabel } from './tariffs';
 
 /** Subscription status, then the plans and the pay button (accounts only). */
-export function SubscriptionCard({
+export const SubscriptionCard = memo(function SubscriptionCard({
   sub,
   selectedDays,
   onSelectDays,
@@ -65,7 +66,7 @@ export function SubscriptionCard({
       </AppText>
     </Card>
   );
-}
+});
 
 /** A status line: the label at the left in `textMid`, the value at the right. */
 function Row({ label, value, testID }: { label: string; value: string; testID: string }) {

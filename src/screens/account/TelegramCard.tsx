@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Pv } from '@/theme';
@@ -9,7 +10,13 @@ import { OutlinedButton } from '@/ui/OutlinedButton';
 import { CardHeader } from './CardHeader';
 
 /** Whether the account is one with the Telegram bot, and the way to make it so. */
-export function TelegramCard({ linked, onLink }: { linked: boolean; onLink: () => void }) {
+export const TelegramCard = memo(function TelegramCard({
+  linked,
+  onLink,
+}: {
+  linked: boolean;
+  onLink: () => void;
+}) {
   return (
     <Card testID="account.telegram">
       <CardHeader
@@ -39,7 +46,7 @@ export function TelegramCard({ linked, onLink }: { linked: boolean; onLink: () =
       )}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   text: { marginTop: 10 },

@@ -1,7 +1,7 @@
 // settings/: the settings tab (SettingsTab), its cards and sheets.
 import { useCallback, useRef, useState } from 'react';
 
-import { useProfile } from '@/api/ApiContext';
+import { useProfileEmail } from '@/api/ApiContext';
 import { openPage } from '@/navigation/pages';
 import { config } from '@/config';
 import { services } from '@/platform/services';
@@ -65,7 +65,7 @@ export default function SettingsTab({ onOpenApps, onLogout }: Props) {
   const [sheet, setSheet] = useState<Sheet>(null);
   const opening = useRef(false);
   const newsLink = shortLink(config.newsChannelUrl);
-  const email = useProfile().email ?? '';
+  const email = useProfileEmail() ?? '';
 
   const openNews = useCallback(async () => {
     if (opening.current) return;

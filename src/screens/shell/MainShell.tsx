@@ -1,5 +1,5 @@
 // shell/: the main shell (MainShell) with its tabs, nav bar and update sheet.
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SubscriptionInfo } from '@/api/subscriptionInfo';
@@ -40,7 +40,7 @@ export type Props = {
  * first frame; the account and settings tabs are created right after it (at once when their
  * code is already loaded, or when one is opened first).
  */
-export default function MainShell({ sub, onLogout, onReload, onSubscription, refresh }: Props) {
+function MainShell({ sub, onLogout, onReload, onSubscription, refresh }: Props) {
   const [tabIndex, setTabIndex] = useState(0);
   const [update, setUpdate] = useState<UpdateInfo | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -126,3 +126,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Pv.background },
   body: { flex: 1, ...columnStyle },
 });
+
+// The gate redraws for reasons of its own (any change of its model's state) with the same props:
+// the shell and its tabs then stay as they are.
+export default memo(MainShell);
