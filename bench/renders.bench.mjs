@@ -5,7 +5,9 @@
 // Figures: `renders.homePerMin` (the home tab's root; goal at most 2), `renders.hiddenTabsPerMin`
 // (the account and settings tabs' roots together, both mounted but hidden; goal 0) and
 // `renders.hintPerMin` (the traffic figure under the shield, which must keep up with the
-// engine's events: about 60 shows that the count sees real redraws).
+// engine's events: about 60 shows that the count sees real redraws). Then a returning start:
+// `renders.afterStartRedraws`, every component redrawn (mounts not counted) in the 4 s after
+// the home tab appeared, while the other tabs are created and the account's answers arrive.
 //
 // How redraws are counted: the page gets a stand-in for React's developer-tools hook before the
 // app loads. The production React build reports every commit to it; a component rendered in a
@@ -28,6 +30,7 @@ const require = createRequire(import.meta.url);
 const { startDemo } = require('../demo/server.js');
 
 const MINUTE_MS = 60_000;
+const AFTER_START_MS = 4000;
 
 // Runs in the page before the app. Counts, per watched component, the commits it rendered in.
 function installRenderCounter() {
@@ -82,6 +85,31 @@ function installRenderCounter() {
     return found;
   }
 
+  // Every component redrawn (not mounted) in a commit once the home tab is in the page: a
+  // fiber in the committed tree that is not the one of the previous commit, carries the
+  // "performed work" flag and has an alternate (so it was drawn before).
+  let previousTree = new Set();
+  const countRedraws = (rootFiber) => {
+    const tree = new Set();
+    let redrawn = 0;
+    const stack = [rootFiber];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      tree.add(fiber);
+      if (
+        !previousTree.has(fiber) &&
+        fiber.alternate !== null &&
+        (fiber.flags & PERFORMED_WORK) !== 0
+      ) {
+        redrawn++;
+      }
+      stack.push(...children(fiber));
+    }
+    previousTree = tree;
+    if (document.querySelector('[data-testid="home"]') !== null) counts.afterHome += redrawn;
+  };
+  counts.afterHome = 0;
+
   window.__renders = {
     counts,
     reset() {
@@ -100,6 +128,7 @@ function installRenderCounter() {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
       counts.commits++;
+      countRedraws(root.current);
       const found = watched(root.current);
       for (const [name, fiber] of Object.entries(found)) {
         const previous = last.get(name);
@@ -159,8 +188,32 @@ export default async function run() {
         `the traffic hint redrew only ${counts.hint} times: the count misses redraws`,
       );
     }
+    const storageState = await context.storageState();
     await context.close();
+
+    // A returning start: the stored session opens the home tab, and the other tabs and the
+    // account's own answers follow. Redraws in the seconds after the home tab appears hold up
+    // the user's first tap on a slow phone.
+    const again = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'ru-RU',
+      storageState,
+    });
+    const start = await again.newPage();
+    await start.addInitScript(installRenderCounter);
+    await start.goto(demo.url);
+    await start.getByTestId('home').waitFor({ timeout: 60_000 });
+    await start.getByTestId('account').waitFor({ state: 'attached', timeout: 30_000 });
+    await start.waitForTimeout(AFTER_START_MS);
+    const afterStart = await start.evaluate(() => window.__renders.counts.afterHome);
+    console.log(
+      `a returning start: ${afterStart} components redrawn in the ${AFTER_START_MS / 1000} s ` +
+        'after the home tab appeared',
+    );
+    await again.close();
     return {
+      'renders.afterStartRedraws': afterStart,
       'renders.homePerMin': counts.tab0,
       'renders.hiddenTabsPerMin': counts.tab1 + counts.tab2,
       'renders.hintPerMin': counts.hint,
