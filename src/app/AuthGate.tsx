@@ -119,9 +119,8 @@ export default function AuthGate({
 
   // A stage whose code has not arrived yet keeps the splash that is up: the same element in the
   // same place, so it stays as drawn (its ring turning on) instead of a fresh one standing in.
-  const code = splashOnly ? undefined : stageCode(state.stage);
-  const codeReady = useLoaded(code ?? mainShell, code !== undefined);
-  const stage = splashOnly || (code !== undefined && !codeReady) ? 'loading' : state.stage;
+  const codeReady = useLoaded(splashOnly ? undefined : stageCode(state.stage), true);
+  const stage = splashOnly || !codeReady ? 'loading' : state.stage;
 
   const { stale, refreshing } = state;
   const refresh = useMemo(

@@ -7,18 +7,18 @@ const RETRY_MS = 1500;
  * A screen whose code is loaded on demand: on the web build each `import()` becomes a chunk of
  * its own, fetched when first wanted, so the first screen does not wait for the others.
  */
-export interface LazyScreen<P> extends ScreenCode<ComponentType<P>> {
-  /** Starts loading once (again after a failure); resolves with the component, or null. */
-  preload(): Promise<ComponentType<P> | null>;
-  /** The component, once loaded. */
-  loaded(): ComponentType<P> | null;
-}
+export type LazyScreen<P> = ScreenCode<ComponentType<P>>;
 
 /** Code loaded on demand, as far as waiting for it goes: whether it is there, and asking for it. */
 export interface ScreenCode<C = unknown> {
+  /** Starts loading once (again after a failure); resolves with what it loaded, or null. */
   preload(): Promise<C | null>;
+  /** What was loaded, once it is. */
   loaded(): C | null;
 }
+
+// Nothing to wait for.
+const NO_CODE: ScreenCode = { preload: () => Promise.resolve(true), loaded: () => true };
 
 export function lazyScreen<P>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
   let component: ComponentType<P> | null = null;
@@ -72,9 +72,12 @@ function useLazyScreen<C>(screen: ScreenCode<C>, wanted = true): C | null {
   return component;
 }
 
-/** Whether the screen's code is there; asks for it while `wanted`, and redraws once it is. */
-export function useLoaded(screen: ScreenCode, wanted: boolean): boolean {
-  return useLazyScreen(screen, wanted) !== null;
+/**
+ * Whether the screen's code is there (always, without a screen); asks for it while `wanted`,
+ * and redraws once it is.
+ */
+export function useLoaded(screen: ScreenCode | undefined, wanted: boolean): boolean {
+  return useLazyScreen(screen ?? NO_CODE, wanted) !== null;
 }
 
 /**
